@@ -1,0 +1,81 @@
+// Shared journey helpers: the backend's test hooks and a fresh, consented app per test.
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+
+export const API = `http://127.0.0.1:${process.env.E2E_API_PORT}/`
+
+export interface LoggedRequest {
+  at: number
+  method: string
+  path: string
+  query: Record<string, string>
+  body: Record<string, unknown>
+  headers: Record<string, string>
+}
+
+export class Backend {
+  constructor(private readonly req: APIRequestContext) {}
+  async reset(): Promise<void> {
+    await this.req.post(API + '__test/reset')
+  }
+  /** The next reply (or `times` replies) of a path. */
+  async script(path: string, reply: { body?: unknown; status?: number; raw?: string; delay?: number; times?: number }): Promise<void> {
+    await this.req.post(API + '__test/script', { data: { path, ...reply } })
+  }
+  async log(): Promise<LoggedRequest[]> {
+    return (await this.req.get(API + '__test/log')).json()
+  }
+  async requests(path: string): Promise<LoggedRequest[]> {
+    const norm = (p: string) => '/' + p.replace(/^\/+/, '').toLowerCase()
+    return (await this.log()).filter((r) => norm(r.path) === norm(path))
+  }
+  async login(uid = 1): Promise<{ token: string; uid: number }> {
+    return (await this.req.post(API + '__test/login', { data: { uid } })).json()
+  }
+  async sockets(): Promise<{ opened: number; open: { uid: number; client_id: string; received: string[] }[] }> {
+    return (await this.req.get(API + '__test/sockets')).json()
+  }
+  async push(frame: unknown, uid?: number): Promise<void> {
+    await this.req.post(API + '__test/push', { data: { frame, uid } })
+  }
+  async drop(): Promise<void> {
+    await this.req.post(API + '__test/drop')
+  }
+}
+
+/** Storage as the app keeps it: JSON text per key. */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(val))
+  }, values)
+}
+
+export const test = base.extend<{ backend: Backend; consented: void }>({
+  backend: async ({ request }, use) => {
+    const b = new Backend(request)
+    await b.reset()
+    await use(b)
+  },
+  // most journeys start after the first-start consent
+  consented: [async ({ page }, use) => {
+    await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+    await use()
+  }, { auto: false }],
+})
+
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    if (raw === null) return ''
+    try {
+      return JSON.parse(raw)
+    } catch {
+      return raw
+    }
+  }, key)
+}
+
+export const toast = (page: Page) => page.locator('.van-toast__text').last()
+
+export { expect }

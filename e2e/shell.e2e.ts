@@ -1,0 +1,121 @@
+import { test, expect, readStorage, seedStorage, toast } from './fixtures'
+
+const setVisibility = (state: 'hidden' | 'visible') => {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+test.describe('start-up', () => {
+  test('first start on android asks for consent; refusing twice ends the app with no request', async ({ page, backend }) => {
+    await page.goto('/')
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+    await expect(page.getByText('《服务协议》')).toBeVisible()
+    await expect(page.getByText('《隐私政策》')).toBeVisible()
+    await page.getByRole('button', { name: '拒绝' }).click()
+    await expect(page.getByText('确认提示')).toBeVisible()
+    await expect(page.getByText('进入应用前，你需先同意')).toBeVisible()
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await expect(page.locator('.rt-app')).toHaveCount(0)
+    await page.waitForTimeout(300)
+    expect(await backend.log()).toEqual([])
+  })
+
+  test('consent continues, and a restart does not ask again', async ({ page, backend }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '拒绝' }).click()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.locator('[data-route="pages/tabBar/look"]')).toBeVisible()
+    expect(await readStorage(page, 'baseUrl')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
+    await page.reload()
+    await expect(page.locator('.rt-app')).toBeVisible()
+    await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
+    expect((await backend.requests('api/index/getSystemConfig')).length).toBeGreaterThanOrEqual(2)
+  })
+
+  test('splash, then home at 1500 ms without a launch advert; tabs keep their state', async ({ page, backend }) => {
+    await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+    const t0 = Date.now()
+    await page.goto('/')
+    await expect(page.locator('[data-route="pages/tabBar/look"]')).toBeVisible()
+    await expect(page.locator('[data-route="pages/tabBar/home"]')).toBeVisible({ timeout: 4000 })
+    const took = Date.now() - t0
+    expect(took).toBeGreaterThan(1400)
+    expect(took).toBeLessThan(3500)
+    expect(await backend.requests('api/ad/screenAd')).toHaveLength(1)
+    expect((await backend.requests('api/ad/screenAd'))[0].body).toEqual({ pid: 12 })
+    await expect(page.locator('.rt-tabbar__item')).toHaveText(['首页', '动态', '发布', '通知', '我的'])
+    // a tab page stays alive: the same element comes back after visiting another tab
+    await page.locator('[data-route="pages/tabBar/home"]').evaluate((el) => el.setAttribute('data-mark', 'kept'))
+    await page.locator('.rt-tabbar__item', { hasText: '通知' }).click()
+    await expect(page.locator('[data-route="pages/tabBar/notice"]')).toBeVisible()
+    await expect(page.locator('[data-route="pages/tabBar/home"]')).toBeHidden()
+    await page.locator('.rt-tabbar__item', { hasText: '首页' }).click()
+    await expect(page.locator('[data-route="pages/tabBar/home"][data-mark="kept"]')).toBeVisible()
+    expect(page.url()).toContain('#/pages/tabBar/home')
+  })
+})
+
+test.describe('navigation', () => {
+  test.use({})
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+  })
+
+  test('a lost login on any page: toast, token gone, login a second later, back returns', async ({ page, backend }) => {
+    const { token } = await backend.login(1)
+    await seedStorage(page, { token })
+    await page.goto('/#/pagesB/my/purse')
+    await expect(page.locator('[data-route="pagesB/my/purse"]')).toBeVisible()
+    await backend.script('api/index/getSystemConfig', { body: { code: -404, msg: 'lost' } })
+    await page.evaluate(setVisibility, 'hidden')
+    await page.evaluate(setVisibility, 'visible')
+    await expect(toast(page)).toHaveText('请先登录')
+    const shown = Date.now()
+    expect(await readStorage(page, 'token')).toBe('')
+    await expect(page.locator('[data-route="pagesB/login/login"]')).toBeVisible()
+    expect(Date.now() - shown).toBeGreaterThan(600)
+    await page.goBack()
+    await expect(page.locator('[data-route="pagesB/my/purse"]')).toBeVisible()
+  })
+
+  test('an unknown address says so and changes nothing; a reload reopens a page with its query', async ({ page }) => {
+    await page.goto('/#/pagesB/member/member?id=3')
+    await expect(page.locator('[data-route="pagesB/member/member"]')).toBeVisible()
+    await page.reload()
+    await expect(page.locator('[data-route="pagesB/member/member"]')).toBeVisible()
+    expect(page.url()).toContain('#/pagesB/member/member?id=3')
+    const query = await page.evaluate(() => (window as unknown as { __rt?: { top(): { query: Record<string, string> } } }).__rt?.top().query)
+    expect(query).toEqual({ id: '3' })
+    await page.evaluate(() => (location.hash = '#/pagesB/no/such'))
+    await expect(toast(page)).toHaveText('当前页面不存在')
+    await expect(page.locator('[data-route="pagesB/member/member"]')).toBeVisible()
+    await expect(page.locator('.rt-page:visible')).toHaveCount(1)
+  })
+
+  test('showing the app again refreshes the two server switches', async ({ page, backend }) => {
+    await page.goto('/#/pagesB/my/purse')
+    await expect.poll(async () => (await backend.requests('api/index/getSystemConfig')).length).toBe(1)
+    await backend.script('api/index/getSystemConfig', { body: { code: 0, data: { live_status: 2, examine_status: 0 } } })
+    await page.evaluate(setVisibility, 'hidden')
+    await page.evaluate(setVisibility, 'visible')
+    await expect.poll(() => readStorage(page, 'examine_status')).toBe(0)
+    expect(await readStorage(page, 'live_status')).toBe(2)
+    expect(await backend.requests('api/index/getSystemConfig')).toHaveLength(2)
+  })
+
+  test('the app-wide connection: one at start, exactly one after a drop, none after sign-out', async ({ page, backend }) => {
+    const { token } = await backend.login(2)
+    await seedStorage(page, { token })
+    await page.goto('/#/pagesB/my/purse')
+    await expect.poll(async () => (await backend.sockets()).open.length).toBe(1)
+    await backend.drop()
+    await expect.poll(async () => (await backend.sockets()).opened, { timeout: 5000 }).toBe(2)
+    await page.waitForTimeout(2500)
+    expect((await backend.sockets()).opened).toBe(2)
+    expect((await backend.sockets()).open).toHaveLength(1)
+    await page.evaluate(() => (window as unknown as { __rt: { closeAppSocket(): void } }).__rt.closeAppSocket())
+    await expect.poll(async () => (await backend.sockets()).open.length).toBe(0)
+    await page.waitForTimeout(2500)
+    expect((await backend.sockets()).opened).toBe(2)
+  })
+})

@@ -1,0 +1,56 @@
+import { defineConfig } from '@playwright/test'
+import { execFileSync, execSync } from 'node:child_process'
+
+// Free ports, chosen once in the main process; workers inherit them through the env.
+function freePort(): number {
+  return Number(execFileSync(process.execPath, ['-e', "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"]).toString().trim())
+}
+process.env.E2E_API_PORT ||= String(freePort())
+process.env.E2E_APP_PORT ||= String(freePort())
+const api = `http://127.0.0.1:${process.env.E2E_API_PORT}/`
+const app = `http://127.0.0.1:${process.env.E2E_APP_PORT}/`
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+  } catch {
+    return '/usr/bin/chromium'
+  }
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60000,
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  use: {
+    baseURL: app,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    launchOptions: { executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'] },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    {
+      command: `npx tsx server/main.ts`,
+      env: { PORT: process.env.E2E_API_PORT },
+      url: api + '__test/health',
+      reuseExistingServer: false,
+      timeout: 60000,
+    },
+    {
+      command: `npx vite build --logLevel warn && npx vite preview --outDir dist-e2e --port ${process.env.E2E_APP_PORT} --strictPort --host 127.0.0.1`,
+      env: { VITE_SERVERTAPI: api, OUT_DIR: 'dist-e2e', VITE_E2E: '1' },
+      url: app,
+      reuseExistingServer: false,
+      timeout: 180000,
+    },
+  ],
+})

@@ -1,0 +1,47 @@
+// Seeded demo data, kept in memory and rebuilt on every reset.
+import { onReset } from './core'
+
+export interface User {
+  id: number
+  nickname: string
+  avatar: string
+  username: string
+  phone: string
+  openid?: string
+}
+
+export const db = {
+  users: [] as User[],
+  /** key-value store for endpoint families to keep their state in */
+  bag: new Map<string, unknown>(),
+}
+
+/** Absolute address of a file the backend serves, as the client must see it. */
+export let publicBase = 'http://127.0.0.1:8787/'
+export function setPublicBase(b: string): void {
+  publicBase = b.endsWith('/') ? b : b + '/'
+}
+export const asset = (p: string): string => publicBase + p.replace(/^\/+/, '')
+
+const names = ['映舟小助手', '山野旅人', '城市猎影', '晚风与猫', '阿绿的厨房', '跑酷少年', '一只小鹿']
+
+onReset(() => {
+  db.users = names.map((nickname, i) => ({
+    id: i + 1,
+    nickname,
+    avatar: `static/avatars/a${(i % 6) + 1}.png`,
+    username: String(100000 + i + 1),
+    phone: '1380000000' + (i + 1),
+  }))
+  db.bag.clear()
+})
+
+export function userById(id: number): User | undefined {
+  return db.users.find((u) => u.id === id)
+}
+
+/** The stored state of one endpoint family, created on first use after each reset. */
+export function bag<T>(key: string, init: () => T): T {
+  if (!db.bag.has(key)) db.bag.set(key, init())
+  return db.bag.get(key) as T
+}

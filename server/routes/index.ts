@@ -1,0 +1,2 @@
+// Every endpoint family registers itself on import.
+import './shell'

@@ -1,0 +1,130 @@
+// The API facade: one named method per backend endpoint. Every method posts a copy of the
+// caller's fields, except fansList, which is a GET with the fields in the query.
+import { post, request, type CodeReply, type Fields } from './request'
+
+const endpoints = {
+  editFollow: 'api/Collection/editFollow',
+  rebotFollow: 'api/Collection/rebotFollow',
+  followList: 'api/user/partnerList',
+  blackFans: 'api/Collection/blockUser',
+  userInfo: 'api/user/userInfo',
+  messageList: 'api/Message/messageList',
+  systemMessage: 'api/Message/systemMessage',
+  systemMessageInfo: 'api/Message/messageInfo',
+  adList: 'api/ad/adList',
+  screenAd: 'api/ad/screenAd',
+  registerCode: 'api/user/registerCode',
+  getVideoList: 'api/index/indexmediaList',
+  drawList: 'api/Draw/drawList',
+  drawAction: 'api/Draw/drawAction',
+  getVideoCommentList: 'api/comment/commentlist',
+  addVideoComment: 'api/comment/addComment',
+  aboutqyz: 'api/user/aboutqyz',
+  articleDetail: 'api/article/detailArticle',
+  editUserInfo: 'api/user/editUserInfo',
+  updateBackground: 'api/user/updateBackground',
+  getSystemConfig: 'api/index/getSystemConfig',
+  balanceOrder: 'api/balance/balanceOrder',
+  sendwithdrawSubmit: 'api/Balance/add_withdrawal',
+  balanceList: 'api/Balance/balanceList',
+  getTxmxtxinfo: 'api/Balance/withdrawalList',
+  userLevel: 'api/level/userLevel',
+  applyInfo: 'api/Live/applyInfo',
+  apply: 'api/Live/apply',
+  liveCate: 'api/live/liveCate',
+  launchlive: 'api/live/openLiveSure',
+  getLiveinformation: 'api/live/liveinfo',
+  getLiveList: 'api/live/liveList',
+  getMaillist: 'api/user/maillist',
+  addOption: 'api/Options/addOptions',
+  integralList: 'api/integral/integralList',
+  getdosign: 'api/user/sign',
+  getSignInfo: 'api/user/signlog',
+  thirdLogin: 'api/Login/wxRegister',
+  phoneLogin: '/api/login/phoneLogin',
+  getFollowShops: 'api/Shops/getFollowShopList',
+  getFindCate: 'api/Find/findcate',
+  getNewsList: 'api/NewPublish/getNewsList',
+  getScoreUserInfo: 'api/IntegralShop/getUserInfo',
+  getScoreTaskList: 'api/IntegralShop/getTaskList',
+  getIntegralGoodsList: 'api/IntegralShop/getGoodsList',
+  getIntegralRecordList: 'api/IntegralShop/getIntegralRecordList',
+  getPhoneNumber: 'api/Login/getUserPhone',
+  getPlayVideoList: 'api/Video/getPlayVideoList',
+  getVideoCate: '/api/media/mediaCate',
+  addMedia: '/api/media/addMedia',
+  mediaUserInfo: '/api/media/mediaUserInfo',
+  mediaCollectionList: '/api/media/mediaCollectionList',
+  userMediaList: '/api/media/userMediaList',
+  reportCate: '/api/live/reportCate',
+  reportLive: '/api/live/reportLive',
+  reportVideo: '/api/media/reportMedia',
+  historyList: 'api/media/historyList',
+  clearHistory: 'api/media/clearHistory',
+  selfusermediaList: 'api/media/selfusermediaList',
+  parentMedia: 'api/index/parentMedia',
+  getsearchgoods: 'api/search/search',
+  supplementSign: 'api/user/supplement_sign',
+  clearMessage: 'api/message/clearMessage',
+  // methods no page calls
+  getShareCode: 'api/index/getShareCode',
+  getUserConfig: 'api/index/getUserConfig',
+  addReport: 'api/Report/addReport',
+  getRecommendShops: 'api/Shops/getRecommendShops',
+  getShopCommentList: 'api/Comment/getShopCommentList',
+  getMenuList: 'api/NavMenu/getMenuList',
+  getBannerImage: 'api/NavMenu/getBannerImage',
+  getBalanceWithdrawInfo: 'api/Withdraw/index',
+  doWithdraw: 'api/Withdraw/doWithdraw',
+  withdrawSubmit: 'api/DistributionUser/withdrawSubmit',
+  getWechatMiniProgramQrcode: 'api/MemberInfo/getWechatMiniProgramQrcode',
+  applyShop: 'api/ApplyInfo/applyShop',
+  assembleActivityStatus: 'api/Assemble/pindanInfo',
+  editprofile: 'api/MemberInfo/editprofile',
+  getUserInfoByPhone: 'api/MemberInfo/getUserInfoByPhone',
+  getLangList: 'api/Lang/getLangList',
+  getLangKeyValue: 'api/Lang/getLangKeyValue',
+  getCountryDefault: 'api/Country/getCountryDefault',
+  getCountryLst: 'api/Country/getCountryLst',
+  getVersion: 'api/Version/getVersionInfo',
+  getHotSearch: 'api/Search/getHotSearch',
+  addHistory: 'api/media/historymedia',
+  myUpload: 'api/media/info',
+  leaveLive: 'api/live/leaveLive',
+  addAdView: '/api/ad/addAdView',
+  // methods the template pages expect; they answer statusReply bodies
+  getSmsCode: 'api/Sms/sendCode',
+  getSmsLogin: 'api/Login/smsLogin',
+  getThirdLogin: 'api/Login/thirdLogin',
+  getaddMemberMobile: 'api/MemberInfo/addMemberMobile',
+  getWechatMiniProgramOpenid: 'api/Login/miniProgramOpenid',
+  editPhone: 'api/MemberInfo/editPhone',
+  getChatMsglist: 'api/Chat/msgList',
+  getnotificationList: 'api/Notification/notificationList',
+  getNotificationInfo: 'api/Notification/notificationInfo',
+  recordList: 'api/IntegralShop/signRecordList',
+  getMyGoodsCommentList: 'api/Comment/myGoodsCommentList',
+  getdeleteGoodsComment: 'api/Comment/deleteGoodsComment',
+  deleteVideoComment: 'api/comment/deleteComment',
+} as const
+
+export type EndpointName = keyof typeof endpoints
+export type ApiMethod = <T = CodeReply>(fields?: Fields) => Promise<T | undefined>
+
+export type Api = Record<EndpointName, ApiMethod> & {
+  fansList: ApiMethod
+  /** Extra form fields of the chat picture upload (computed here, not requested). */
+  returnCommonParams(path: string, tag: string): Record<string, string>
+}
+
+export const endpointPaths: Readonly<Record<EndpointName | 'fansList', string>> = { ...endpoints, fansList: 'api/user/fansList' }
+
+const methods = Object.fromEntries(
+  Object.entries(endpoints).map(([name, path]) => [name, (fields: Fields = {}) => post(path, fields)]),
+) as Record<EndpointName, ApiMethod>
+
+export const api: Api = {
+  ...methods,
+  fansList: (fields: Fields = {}) => request('api/user/fansList', fields, 'GET'),
+  returnCommonParams: (path: string, tag: string) => ({ path, tag }),
+} as Api

@@ -1,0 +1,68 @@
+// Start-up, in order: consent prompt (Android, first start), constants and baseUrl, the
+// root with its members and global components, App launch and show hooks, entry page.
+import { createApp } from 'vue'
+import { rt } from '@/runtime'
+import { askPrivacy, privacyNeeded } from '@/runtime/privacy'
+import { addressRoute, appHidden, appShown, bindBrowserHistory, configureRouter, exitApp, reLaunch, state, top } from '@/runtime/router'
+import App from '@/runtime/shell/App.vue'
+import { appConfig, PRIVACY_AGREEMENT, PRIVACY_POLICY, SERVERTAPI } from '@/app/config'
+import { findRoute } from '@/app/routes'
+import { loadPage } from '@/app/pages'
+import { installMembers } from '@/app/members'
+import { registerGlobals } from '@/app/globals'
+import { onLaunch, onPageNotFound, onShow } from '@/app/lifecycle'
+import { closeAppSocket, openAppSocket } from '@/app/appSocket'
+import { token } from '@/app/session'
+
+function closeSplash(): void {
+  document.getElementById('boot-splash')?.remove()
+}
+
+async function boot(): Promise<void> {
+  if (privacyNeeded(rt.storage, rt.device.platform())) {
+    closeSplash()
+    const ok = await askPrivacy(rt.storage, { agreement: PRIVACY_AGREEMENT, policy: PRIVACY_POLICY })
+    if (!ok) {
+      exitApp()
+      document.body.classList.add('app-ended')
+      return
+    }
+  }
+  rt.storage.set('baseUrl', SERVERTAPI)
+
+  configureRouter({ loader: loadPage, onNotFound: onPageNotFound })
+  const app = createApp(App)
+  installMembers(app)
+  registerGlobals(app)
+  app.mount('#app')
+
+  onLaunch()
+  onShow()
+  if (token()) openAppSocket()
+
+  document.addEventListener('visibilitychange', () => {
+    if (state.ended) return
+    if (document.visibilityState === 'hidden') appHidden()
+    else {
+      onShow()
+      appShown()
+    }
+  })
+
+  // journeys reach the page stack and the connection service through this handle
+  if (import.meta.env.VITE_E2E === '1') Object.assign(window, { __rt: { top, closeAppSocket, openAppSocket, state } })
+
+  // a reload or a link reopens the page the address names
+  const linked = addressRoute()
+  bindBrowserHistory()
+  const start = linked && findRoute(linked) ? '/' + linked : '/' + appConfig.entryPage
+  await reLaunch(start)
+  if (linked && !findRoute(linked)) onPageNotFound()
+  await top()?.ready
+  closeSplash()
+  // fetch the UI kit while the splash shows, so the first toast does not wait for it
+  const ui = rt.ui as { warm?: () => Promise<unknown> }
+  setTimeout(() => void ui.warm?.(), 0)
+}
+
+void boot()

@@ -1,0 +1,104 @@
+// Device services a phone runtime would give; in a browser each does what the browser
+// allows and quietly nothing where it does not.
+import { INSTALLED_APPS, manifest } from '@/app/config'
+
+export type Platform = 'android' | 'ios'
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  safeAreaBottom: number
+}
+
+export interface DeviceService {
+  windowInfo(): WindowInfo
+  platform(): Platform
+  networkType(): Promise<NetworkType>
+  vibrate(): void
+  setClipboard(text: string): Promise<void>
+  getClipboard(): Promise<string>
+  lockPortrait(): void
+  versionCode(): number
+  onKeyboardHeight(fn: (height: number) => void): () => void
+  hideKeyboard(): void
+  /** Android package name or iOS launch address. */
+  isAppInstalled(id: string): boolean
+  launchApp(id: string): Promise<boolean>
+}
+
+/** 750-unit grid → px of the current window width. */
+export function rpx(units: number, windowWidth = typeof window === 'undefined' ? 375 : window.innerWidth): number {
+  return (units * windowWidth) / 750
+}
+
+export function platformOf(ua: string, forced?: string): Platform {
+  if (forced === 'android' || forced === 'ios') return forced
+  return /iphone|ipad|ipod|ios/i.test(ua) ? 'ios' : 'android'
+}
+
+interface NavConnection {
+  type?: string
+  effectiveType?: string
+}
+
+export function createBrowserDevice(): DeviceService {
+  let clipboardFallback = ''
+  return {
+    windowInfo: () => ({
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      screenWidth: window.screen?.width ?? window.innerWidth,
+      screenHeight: window.screen?.height ?? window.innerHeight,
+      statusBarHeight: 0,
+      safeAreaBottom: 0,
+    }),
+    platform: () => platformOf(navigator.userAgent, import.meta.env.VITE_PLATFORM),
+    async networkType() {
+      if (!navigator.onLine) return 'none'
+      const c = (navigator as Navigator & { connection?: NavConnection }).connection
+      if (c?.type === 'wifi' || c?.type === 'ethernet') return c.type
+      if (c?.type === 'cellular' && c.effectiveType) return (c.effectiveType === 'slow-2g' ? '2g' : c.effectiveType) as NetworkType
+      return c?.type === 'cellular' ? '4g' : 'wifi'
+    },
+    vibrate: () => void navigator.vibrate?.(15),
+    async setClipboard(text) {
+      clipboardFallback = text
+      try {
+        await navigator.clipboard?.writeText(text)
+      } catch {
+        /* no permission: the in-app copy still holds it */
+      }
+    },
+    async getClipboard() {
+      try {
+        return (await navigator.clipboard?.readText()) ?? clipboardFallback
+      } catch {
+        return clipboardFallback
+      }
+    },
+    lockPortrait() {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      o?.lock?.('portrait-primary').catch(() => undefined)
+    },
+    versionCode: () => manifest.versionCode,
+    onKeyboardHeight(fn) {
+      const vv = window.visualViewport
+      if (!vv) return () => undefined
+      const h = () => fn(Math.max(0, Math.round(window.innerHeight - vv.height)))
+      vv.addEventListener('resize', h)
+      return () => vv.removeEventListener('resize', h)
+    },
+    hideKeyboard() {
+      const el = document.activeElement as HTMLElement | null
+      el?.blur?.()
+    },
+    isAppInstalled: (id) => !!id && INSTALLED_APPS.includes(id),
+    async launchApp(id) {
+      return !!id && INSTALLED_APPS.includes(id)
+    },
+  }
+}

@@ -1,0 +1,159 @@
+// Stand-ins for the runtime services in unit tests: they record what the code asked for
+// and answer what the test scripted.
+import type { ModalOptions, ModalResult, ToastOptions, UiService } from './ui'
+import type { DownloadResult, HttpRequest, HttpResponse, HttpService, UploadRequest } from './http'
+import type { SocketService, SocketTask } from './socket'
+import type { DeviceService, NetworkType } from './device'
+
+export interface FakeUi extends UiService {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  loading: boolean
+  loadingTitles: string[]
+  /** answers for the next modals, in order; confirm when none is left */
+  answers: boolean[]
+  sheetAnswers: number[]
+}
+
+export function createFakeUi(): FakeUi {
+  const ui: FakeUi = {
+    toasts: [],
+    modals: [],
+    loading: false,
+    loadingTitles: [],
+    answers: [],
+    sheetAnswers: [],
+    toast: (o) => void ui.toasts.push(o),
+    hideToast: () => undefined,
+    showLoading: (t = '') => {
+      ui.loading = true
+      ui.loadingTitles.push(t)
+    },
+    hideLoading: () => void (ui.loading = false),
+    showModal: async (o): Promise<ModalResult> => {
+      ui.modals.push(o)
+      const yes = ui.answers.length ? ui.answers.shift()! : true
+      return { confirm: yes, cancel: !yes }
+    },
+    showActionSheet: async () => (ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : -1),
+  }
+  return ui
+}
+
+export type FakeReply = { statusCode?: number; data?: unknown } | 'fail' | ((r: HttpRequest) => { statusCode?: number; data?: unknown } | 'fail')
+
+export interface FakeHttp extends HttpService {
+  calls: HttpRequest[]
+  uploads: UploadRequest[]
+  /** replies by path suffix (the request address ends with the key) */
+  replies: Map<string, FakeReply[]>
+  reply(pathSuffix: string, r: FakeReply): void
+}
+
+export function createFakeHttp(): FakeHttp {
+  const take = (url: string): FakeReply | undefined => {
+    for (const [k, list] of fake.replies) {
+      if (url.split('?')[0].endsWith(k) && list.length) return list.length > 1 ? list.shift() : list[0]
+    }
+    return undefined
+  }
+  const answer = (r: HttpRequest, rep: FakeReply | undefined): HttpResponse => {
+    const v = typeof rep === 'function' ? rep(r) : rep
+    if (v === 'fail' || v === undefined) throw { errMsg: 'request:fail' }
+    return { statusCode: v.statusCode ?? 200, data: v.data, header: {} }
+  }
+  const fake: FakeHttp = {
+    calls: [],
+    uploads: [],
+    replies: new Map(),
+    reply(k, r) {
+      if (!fake.replies.has(k)) fake.replies.set(k, [])
+      fake.replies.get(k)!.push(r)
+    },
+    async request<T>(r: HttpRequest) {
+      fake.calls.push(r)
+      return answer(r, take(r.url)) as HttpResponse<T>
+    },
+    async upload(r) {
+      fake.uploads.push(r)
+      const res = answer({ url: r.url, method: 'POST' }, take(r.url))
+      return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
+    },
+    async download(url): Promise<DownloadResult> {
+      fake.calls.push({ url, method: 'GET' })
+      const res = answer({ url }, take(url))
+      return { statusCode: res.statusCode, blob: new Blob([]), tempFilePath: 'blob:' + url }
+    },
+  }
+  return fake
+}
+
+export interface FakeSocket extends SocketTask {
+  url: string
+  sent: string[]
+  open(): void
+  receive(text: string): void
+  drop(code?: number): void
+  closedByClient: boolean
+}
+
+export function createFakeSockets(): SocketService & { made: FakeSocket[] } {
+  const made: FakeSocket[] = []
+  return {
+    made,
+    connect(url) {
+      const h = { open: [] as (() => void)[], msg: [] as ((d: string) => void)[], close: [] as ((e: { code: number; reason: string }) => void)[], err: [] as ((e: unknown) => void)[] }
+      let state = 0
+      const s: FakeSocket = {
+        url,
+        sent: [],
+        closedByClient: false,
+        get readyState() {
+          return state
+        },
+        send: (t) => void s.sent.push(t),
+        close: () => {
+          if (state === 3) return
+          s.closedByClient = true
+          state = 3
+          h.close.forEach((f) => f({ code: 1000, reason: '' }))
+        },
+        onOpen: (f) => void h.open.push(f),
+        onMessage: (f) => void h.msg.push(f),
+        onClose: (f) => void h.close.push(f),
+        onError: (f) => void h.err.push(f),
+        open: () => {
+          state = 1
+          h.open.forEach((f) => f())
+        },
+        receive: (t) => h.msg.forEach((f) => f(t)),
+        drop: (code = 1006) => {
+          state = 3
+          h.close.forEach((f) => f({ code, reason: '' }))
+        },
+      }
+      made.push(s)
+      return s
+    },
+  }
+}
+
+export function createFakeDevice(o: Partial<{ platform: 'android' | 'ios'; network: NetworkType; width: number; height: number; installed: string[] }> = {}): DeviceService & { clipboard: string; vibrations: number } {
+  const d = {
+    clipboard: '',
+    vibrations: 0,
+    windowInfo: () => ({ windowWidth: o.width ?? 375, windowHeight: o.height ?? 812, screenWidth: o.width ?? 375, screenHeight: o.height ?? 812, statusBarHeight: 0, safeAreaBottom: 0 }),
+    platform: () => o.platform ?? 'android',
+    networkType: async () => o.network ?? 'wifi',
+    vibrate: () => void d.vibrations++,
+    setClipboard: async (t: string) => void (d.clipboard = t),
+    getClipboard: async () => d.clipboard,
+    lockPortrait: () => undefined,
+    versionCode: () => 126,
+    onKeyboardHeight: () => () => undefined,
+    hideKeyboard: () => undefined,
+    isAppInstalled: (id: string) => (o.installed ?? []).includes(id),
+    launchApp: async (id: string) => (o.installed ?? []).includes(id),
+  }
+  return d
+}

@@ -1,0 +1,23 @@
+// Every unit test starts on memory storage and the fake services; a test installs its own
+// fakes when it wants to read what was asked.
+import { beforeEach } from 'vitest'
+import { installRuntime } from '@/runtime'
+import { createMemoryStorage } from '@/runtime/storage'
+import { createFakeDevice, createFakeHttp, createFakeSockets, createFakeUi } from '@/runtime/fakes'
+import { createEventBus } from '@/runtime/events'
+import { configureRouter, resetRouterForTests } from '@/runtime/router'
+import { resetSessionForTests } from '@/app/session'
+
+beforeEach(() => {
+  installRuntime({
+    storage: createMemoryStorage(),
+    ui: createFakeUi(),
+    http: createFakeHttp(),
+    sockets: createFakeSockets(),
+    device: createFakeDevice(),
+    events: createEventBus(),
+  })
+  resetRouterForTests()
+  resetSessionForTests()
+  configureRouter({ loader: async () => ({ render: () => null }), onNotFound: () => undefined, mirrorAddress: false, headless: true })
+})
