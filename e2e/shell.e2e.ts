@@ -1,6 +1,6 @@
 import { test, expect, readStorage, seedStorage, toast } from './fixtures'
 
-const setVisibility = (state: 'hidden' | 'visible') => {
+const setVisibility = (state: string) => {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
   document.dispatchEvent(new Event('visibilitychange'))
 }

@@ -10,8 +10,40 @@ export interface User {
   openid?: string
 }
 
+/** A post as the backend keeps it; endpoints answer it as a mediaItem (addresses absolute). */
+export interface Post {
+  id: number
+  media_type: 1 | 2
+  /** the video address first, or the picture addresses (paths under the backend) */
+  pictures: string[]
+  topimg: string
+  title: string
+  user_id: number
+  zans: number
+  comments: number
+  shares: number
+  collection: number
+  province_name: string
+  city_name: string
+  area_name: string
+  cate_id: number
+  cate_name: string
+  create_time: string
+  /** 1 shown to others, 2 hidden by its author */
+  status: 1 | 2
+  is_ad?: 1
+  ad_id?: number
+  adtype?: number
+  ad_link?: string
+  android_link?: string
+  ios_link?: string
+  /** which feeds list it (FeedPath values 1..4) */
+  paths: number[]
+}
+
 export const db = {
   users: [] as User[],
+  posts: [] as Post[],
   /** key-value store for endpoint families to keep their state in */
   bag: new Map<string, unknown>(),
 }
