@@ -12,7 +12,7 @@ export function createVantUi(): UiService {
   // the loading mask and a toast are independent: closing one never closes the other
   allowMultipleToast(true)
   return {
-    toast({ title, icon = 'none', duration = 1500, mask = false, position = 'middle' }) {
+    toast({ title, icon = 'none', duration = 2000, mask = false, position = 'middle' }) {
       toastHandle?.close()
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
       toastHandle = showToast({ message: title, type, duration, forbidClick: mask, overlay: false, position, wordBreak: 'break-word', className: 'rt-toast' })
