@@ -2,6 +2,7 @@
 import { rt } from '@/runtime'
 import { api } from './api'
 import { SERVERTAPI } from './config'
+import { update } from './update'
 
 export interface SystemConfig {
   live_status?: unknown
@@ -18,7 +19,8 @@ export async function togetSystemConfig(): Promise<void> {
 }
 
 export function onLaunch(): void {
-  void import('./update').then((m) => m.update(SERVERTAPI))
+  // started first, so the version request leaves before the switches and the splash's
+  update(SERVERTAPI)
 }
 
 export function onShow(): void {
