@@ -1,2 +1,3 @@
 // Every endpoint family registers itself on import.
 import './shell'
+import './feed'

@@ -1,0 +1,150 @@
+// The seeded feed: videos, picture posts and adverts by several authors, and the one way
+// every feed endpoint turns a stored post into the mediaItem a client receives.
+import { onReset } from './core'
+import { asset, bag, db, userById, type Post } from './data'
+
+const cates = [
+  { id: 1, name: '旅行' },
+  { id: 2, name: '美食' },
+  { id: 3, name: '运动' },
+  { id: 4, name: '萌宠' },
+  { id: 5, name: '城市' },
+]
+
+const places: [string, string, string][] = [
+  ['浙江省', '杭州市', '西湖区'],
+  ['广东省', '深圳市', '南山区'],
+  ['四川省', '成都市', '武侯区'],
+  ['', '', ''],
+]
+
+const titles = [
+  '清晨的湖边，风很轻', '第一次做糖醋排骨，成功了', '下班路上的晚霞', '周末爬山，山顶的云海',
+  '猫咪今天也很困', '城市夜跑五公里', '街角新开的咖啡店', '雨后的老街', '一碗热汤面', '海边的日落',
+  '和朋友打了一场球', '阳台上的小花园', '地铁里的陌生人', '骑行去看油菜花', '自制草莓蛋糕',
+  '狗狗第一次见到雪', '夜市小吃合集', '古镇一日游', '健身打卡第三十天', '窗外的雨声',
+]
+
+const VIDEOS = 10
+const PICTURES = 8
+
+/** Who liked, collected and followed what: keys are `${uid}:${id}`. */
+export interface Relations {
+  zans: Set<string>
+  collections: Set<string>
+  follows: Set<string>
+}
+export const relations = (): Relations => bag('relations', () => ({ zans: new Set<string>(), collections: new Set<string>(), follows: new Set<string>() }))
+
+/** Views and watch history as the players report them. */
+export interface Watched {
+  uid: number | null
+  media_id: number
+  at: number
+}
+export const views = (): Watched[] => bag('views', () => [] as Watched[])
+export const history = (): Watched[] => bag('history', () => [] as Watched[])
+
+function seedPosts(): Post[] {
+  const out: Post[] = []
+  for (let i = 1; i <= 40; i++) {
+    const video = i % 5 !== 3 // every fifth post, from the third, is a picture post
+    const v = ((i - 1) % VIDEOS) + 1
+    const p = ((i - 1) % PICTURES) + 1
+    const [province_name, city_name, area_name] = places[i % places.length]
+    const cate = cates[i % cates.length]
+    const day = String(1 + (40 - i) % 28).padStart(2, '0')
+    const post: Post = {
+      id: i,
+      media_type: video ? 1 : 2,
+      pictures: video
+        ? [`static/media/v${v}.mp4`]
+        : [`static/media/p${p}.jpg`, `static/media/p${(p % PICTURES) + 1}.jpg`, `static/media/p${((p + 1) % PICTURES) + 1}.jpg`],
+      topimg: video ? `static/media/v${v}.jpg` : `static/media/p${p}.jpg`,
+      title: titles[(i - 1) % titles.length],
+      user_id: (i % 7) + 1,
+      zans: (i * 37) % 500,
+      comments: (i * 13) % 90,
+      shares: (i * 7) % 40,
+      collection: (i * 11) % 120,
+      province_name,
+      city_name,
+      area_name,
+      cate_id: cate.id,
+      cate_name: i % 4 === 0 ? '' : cate.name,
+      create_time: `2026-12-${day} ${String(8 + (i % 12)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
+      status: 1,
+      paths: [1, 2, 3, 4].filter((f) => (i + f) % 2 === 0 || f === 1),
+    }
+    // a few adverts inside the feed: one opens a web page, one another app
+    if (i === 6 || i === 17 || i === 29) {
+      Object.assign(post, {
+        is_ad: 1,
+        ad_id: 9000 + i,
+        adtype: i === 17 ? 2 : 1,
+        ad_link: i === 17 ? '' : 'https://example.com/promo/' + i,
+        android_link: i === 17 ? 'com.example.shop' : '',
+        ios_link: i === 17 ? 'exampleshop://' : '',
+        title: '限时优惠，点击查看详情',
+      })
+    }
+    out.push(post)
+  }
+  return out
+}
+
+onReset(() => {
+  db.posts = seedPosts()
+})
+
+/** Posts a user may see: shown ones, and their own hidden ones. */
+export function visiblePosts(uid: number | null): Post[] {
+  return db.posts.filter((p) => p.status === 1 || p.user_id === uid)
+}
+
+/** A stored post as the client receives it (mediaItem), with absolute addresses. */
+export function toMediaItem(post: Post, uid: number | null): Record<string, unknown> {
+  const r = relations()
+  const author = userById(post.user_id)
+  const key = (id: number) => `${uid}:${id}`
+  return {
+    id: post.id,
+    media_type: post.media_type,
+    pictures: post.pictures.map(asset),
+    topimg: asset(post.topimg),
+    title: post.title,
+    user_id: post.user_id,
+    nickname: author?.nickname ?? '',
+    avatar: author ? asset(author.avatar) : '',
+    zans: post.zans,
+    comments: post.comments,
+    shares: post.shares,
+    collection: post.collection,
+    is_zans: uid !== null && r.zans.has(key(post.id)) ? 1 : 0,
+    is_collection: uid !== null && r.collections.has(key(post.id)) ? 1 : 0,
+    is_follow: uid !== null && r.follows.has(key(post.user_id)) ? 1 : 0,
+    is_ad: post.is_ad ?? 0,
+    ad_id: post.ad_id ?? 0,
+    adtype: post.adtype ?? '',
+    ad_link: post.ad_link ?? '',
+    android_link: post.android_link ?? '',
+    ios_link: post.ios_link ?? '',
+    province_name: post.province_name,
+    city_name: post.city_name,
+    area_name: post.area_name,
+    cate_id: post.cate_id,
+    cate_name: post.cate_name,
+    create_time: post.create_time,
+    status: post.status,
+  }
+}
+
+/** One feed page the way the player hosts read it (feedReply): 12 rows, lastPage, count. */
+export function feedPage(rows: Post[], page: unknown, uid: number | null, size = 12): Record<string, unknown> {
+  const p = Math.max(1, Math.floor(Number(page)) || 1)
+  const count = rows.length
+  const lastPage = Math.max(1, Math.ceil(count / size))
+  const data = rows.slice((p - 1) * size, p * size).map((r) => toMediaItem(r, uid))
+  if (!data.length) return { code: -2, msg: '暂无数据', data: [], lastPage, count }
+  return { code: 0, msg: 'ok', data, lastPage, count }
+}
