@@ -24,7 +24,8 @@ export const members = {
     setTimeout(() => (page.valueStatus = Math.random()), 100)
   },
   im: (): void => openAppSocket(),
-  $toast(text: string, kind?: string): void {
+  // callers pass an empty third argument with "error"
+  $toast(text: string, kind?: string, _extra?: unknown): void {
     rt.ui.toast({ title: text, icon: kind === 'success' ? 'success' : kind === 'error' ? 'error' : 'none' })
   },
   $loading(title?: string): void {
