@@ -4,6 +4,7 @@ import type { ModalOptions, ModalResult, ToastOptions, UiService } from './ui'
 import type { DownloadResult, HttpRequest, HttpResponse, HttpService, UploadRequest } from './http'
 import type { SocketService, SocketTask } from './socket'
 import type { DeviceService, NetworkType } from './device'
+import type { InstallerService, InstallFailure, LoginProviders, OneTapResult, WechatUserInfo } from './providers'
 
 export interface FakeUi extends UiService {
   toasts: ToastOptions[]
@@ -156,4 +157,71 @@ export function createFakeDevice(o: Partial<{ platform: 'android' | 'ios'; netwo
     launchApp: async (id: string) => (o.installed ?? []).includes(id),
   }
   return d
+}
+
+export interface FakeLogins extends LoginProviders {
+  /** what the next one-tap and WeChat attempts answer: a result, or 'fail' */
+  oneTapAnswers: (OneTapResult | 'fail')[]
+  wechatAnswers: (WechatUserInfo | 'fail')[]
+  oneTapCalls: number
+  wechatCalls: number
+  /** whether the one-tap authorisation view is showing */
+  viewOpen: boolean
+}
+
+export function createFakeLogins(): FakeLogins {
+  const f: FakeLogins = {
+    oneTapAnswers: [],
+    wechatAnswers: [],
+    oneTapCalls: 0,
+    wechatCalls: 0,
+    viewOpen: false,
+    oneTap: {
+      async login() {
+        f.oneTapCalls++
+        const a = f.oneTapAnswers.shift() ?? { access_token: 'fake-access', openid: 'fake-openid' }
+        if (a === 'fail') throw { code: 30003, errMsg: 'login:fail' }
+        f.viewOpen = true
+        return a
+      },
+      close: () => void (f.viewOpen = false),
+    },
+    wechat: {
+      async login() {
+        f.wechatCalls++
+        if (f.wechatAnswers[0] === 'fail') {
+          f.wechatAnswers.shift()
+          throw { code: -1, errMsg: 'login:fail' }
+        }
+        return { code: 'fake-code' }
+      },
+      async getUserInfo() {
+        const a = f.wechatAnswers.shift() ?? { openId: 'wx-open', nickName: '微信用户', avatarUrl: 'http://x/a.png', unionId: 'wx-union', gender: 0 }
+        if (a === 'fail') throw { code: -1, errMsg: 'getUserInfo:fail' }
+        return a
+      },
+    },
+  }
+  return f
+}
+
+export interface FakeInstaller extends InstallerService {
+  installed: string[]
+  restarts: number
+  /** a refusal the next install answers with (a package signed by another certificate) */
+  refuse: InstallFailure | null
+}
+
+export function createFakeInstaller(refuse: InstallFailure | null = null): FakeInstaller {
+  const f: FakeInstaller = {
+    installed: [],
+    restarts: 0,
+    refuse,
+    async install(path) {
+      if (f.refuse) throw f.refuse
+      f.installed.push(path)
+    },
+    restart: () => void f.restarts++,
+  }
+  return f
 }

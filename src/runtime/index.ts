@@ -6,6 +6,7 @@ import { createFetchHttp, type HttpService } from './http'
 import { createBrowserSockets, type SocketService } from './socket'
 import { createBrowserDevice, type DeviceService } from './device'
 import { createEventBus, type EventBus } from './events'
+import { createBrowserInstaller, createStandInProviders, type InstallerService, type LoginProviders } from './providers'
 
 export interface Runtime {
   storage: StorageService
@@ -14,6 +15,9 @@ export interface Runtime {
   sockets: SocketService
   device: DeviceService
   events: EventBus
+  /** WeChat and carrier one-tap logins */
+  login: LoginProviders
+  installer: InstallerService
 }
 
 function browserStorage(): StorageService {
@@ -39,6 +43,13 @@ export const rt: Runtime = {
   sockets: createBrowserSockets(),
   device: createBrowserDevice(),
   events: createEventBus(),
+  // the providers read rt.http when called, so a test's fake HTTP is used
+  login: createStandInProviders({
+    request: (r) => rt.http.request(r),
+    upload: (r) => rt.http.upload(r),
+    download: (u, t) => rt.http.download(u, t),
+  }),
+  installer: createBrowserInstaller(),
 }
 
 export function installRuntime(services: Partial<Runtime>): void {
