@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { rt } from '@/runtime'
+import { reLaunch, state } from '@/runtime/router'
+import type { FakeHttp } from '@/runtime/fakes'
+import Banner from './Banner.vue'
+import Video from './Video.vue'
+
+const http = () => rt.http as FakeHttp
+const settle = async () => {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+const post = (id: number) => ({ id, topimg: `http://x/c${id}.jpg`, title: 't' + id, avatar: 'http://x/a.png', nickname: 'n' + id })
+
+describe('Banner', () => {
+  it.each([
+    [7, 280],
+    ['7', 280],
+    [1, 360],
+    [10, 360],
+  ])('pid %j is %i units high', async (pid, units) => {
+    http().reply('api/ad/adList', { data: { code: 0, data: [] } })
+    const w = mount(Banner, { props: { pid } })
+    await settle()
+    const width = rt.device.windowInfo().windowWidth
+    expect(w.find('.banner').attributes('style')).toContain(`height: ${(units * width) / 750}px`)
+    expect(http().calls[0]).toMatchObject({ method: 'POST', data: { pid } })
+    expect(http().calls[0].url).toMatch(/api\/ad\/adList$/)
+  })
+
+  it('shows the slides of its position; a tap opens the advert; a javascript: link opens nothing', async () => {
+    await reLaunch('/pages/tabBar/home')
+    http().reply('api/ad/adList', {
+      data: { code: 0, data: [
+        { ad_id: 1, topimg: 'http://x/1.jpg', adtype: 1, ad_link: 'https://ads.test/a?x=1&y=2' },
+        { ad_id: 2, topimg: 'http://x/2.jpg', adtype: 1, ad_link: 'javascript:alert(1)' },
+      ] },
+    })
+    const w = mount(Banner, { props: { pid: 2 }, attachTo: document.body })
+    await settle()
+    const items = w.findAll('.banner__item')
+    expect(items.map((i) => i.find('img').attributes('src'))).toEqual(['http://x/1.jpg', 'http://x/2.jpg'])
+    await items[1].trigger('click')
+    await settle()
+    expect(state.stack.map((p) => p.route.path)).toEqual(['pages/tabBar/home'])
+    await items[0].trigger('click')
+    await settle()
+    expect(state.stack.at(-1)?.route.path).toBe('pages/webview')
+    expect(state.stack.at(-1)?.query).toEqual({ url: 'https://ads.test/a?x=1&y=2' })
+    w.unmount()
+  })
+
+  it('a refused reply leaves the carousel empty', async () => {
+    http().reply('api/ad/adList', { data: { code: 1, msg: 'no', data: [{ topimg: 'x' }] } })
+    const w = mount(Banner, { props: { pid: 1 } })
+    await settle()
+    expect(w.findAll('.banner__item')).toHaveLength(0)
+  })
+})
+
+describe('Video', () => {
+  const cols = (w: ReturnType<typeof mount>) => w.findAll('.waterfall__col').map((c) => c.findAll('.waterfall__tile').map((t) => Number(t.attributes('data-id'))))
+
+  it('shows page 1, appends page 2 in both columns, and a pull-down shows page 1 alone again', async () => {
+    const pages: Record<number, number[]> = { 1: [1, 2, 3], 2: [4, 5] }
+    http().reply('api/index/indexmediaList', (r) => ({ data: { code: 0, data: (pages[Number(r.data?.page)] ?? []).map(post) } }))
+    const w = mount(Video, { props: { path: 2, page: 1 } })
+    await settle()
+    expect(http().calls[0].data).toEqual({ path: 2, page: 1, cate_id: undefined })
+    expect(cols(w)).toEqual([[1, 3], [2]])
+    await w.setProps({ page: 2 })
+    await settle()
+    expect(cols(w)).toEqual([[1, 3, 5], [2, 4]])
+    await w.setProps({ page: 1 })
+    ;(w.vm as unknown as { startPullDownRefreshData(): void }).startPullDownRefreshData()
+    await settle()
+    expect(cols(w)).toEqual([[1, 3], [2]])
+    expect(w.find('.waterfall__title').text()).toBe('t1')
+    expect(w.find('.waterfall__nick').text()).toBe('n1')
+  })
+
+  it('a reply without rows leaves the list; an empty first page shows the empty state', async () => {
+    http().reply('api/index/indexmediaList', { data: { code: 0, data: [post(1)] } })
+    http().reply('api/index/indexmediaList', { data: { code: 1, msg: 'x' } })
+    const w = mount(Video, { props: { path: 4, page: 1, cate_id: 3 } })
+    await settle()
+    await w.setProps({ page: 2 })
+    await settle()
+    expect(cols(w)).toEqual([[1], []])
+    http().replies.clear()
+    http().reply('api/index/indexmediaList', { data: { code: 0, data: [] } })
+    const empty = mount(Video, { props: { path: 4 } })
+    expect(empty.find('.waterfall__empty').exists()).toBe(false)
+    await settle()
+    expect(empty.find('.waterfall__empty-text').text()).toBe('暂无数据')
+    expect(empty.find('.waterfall__empty-img').attributes('src')).toBe('images/nullStatus/noList.png')
+  })
+
+  it('a tap on a cover opens the post in the list player on its feed', async () => {
+    await reLaunch('/pages/tabBar/home')
+    http().reply('api/index/indexmediaList', { data: { code: 0, data: [post(9)] } })
+    const w = mount(Video, { props: { path: 2 } })
+    await settle()
+    await w.find('.waterfall__cover').trigger('click')
+    await settle()
+    expect(state.stack.at(-1)?.route.path).toBe('pagesB/short_video/shortVideo')
+    expect(state.stack.at(-1)?.query).toEqual({ media_id: '9', path: '2', extend: '' })
+  })
+})
