@@ -37,10 +37,10 @@ function host(extra: Partial<Parameters<typeof useHostPage>[0]> = {}) {
 /** Replies that wait until the test lets them go. */
 function heldReplies() {
   const waiting: { r: HttpRequest; go: (data: unknown) => void; fail: () => void }[] = []
-  rt.http.request = ((r: HttpRequest) => new Promise((resolve, reject) => {
+  rt.http.request = ((r: HttpRequest) => new Promise<{ statusCode: number; data: unknown; header: Record<string, string> }>((resolve, reject) => {
     http().calls.push(r)
     waiting.push({ r, go: (data) => resolve({ statusCode: 200, data, header: {} }), fail: () => reject({ errMsg: 'request:fail' }) })
-  })) as typeof rt.http.request
+  })) as unknown as typeof rt.http.request
   return waiting
 }
 
