@@ -1,6 +1,8 @@
 // What a viewer does to a post in the feed: like, collect, follow, comment, share, and the
 // author's show / hide. State lives until the next reset.
+import { fileURLToPath } from 'node:url'
 import { fail, ok, route, type Ctx } from '../core'
+import { serveFile } from '../static'
 import { db, publicBase } from '../data'
 import { relations } from '../posts'
 import { REPLY_PAGE, TOP_PAGE, addComment, commentById, commentsOf, store, toCommentItem } from '../comments'
@@ -103,3 +105,10 @@ route('api/media/statusMedia', (c) => {
   post.status = post.status === 1 ? 2 : 1
   return ok({ status: post.status }, post.status === 1 ? '作品已展示' : '作品已隐藏')
 })
+
+// The share sheet writes its icons as the base address + "/static/…", which doubles the slash
+// after a base ending in "/": answer those addresses too.
+const staticDir = fileURLToPath(new URL('../static/', import.meta.url))
+for (const f of ['downloadimg.jpg', 'link.jpg', 'warn.jpg', 'open-close.png']) {
+  route('static/' + f, (c) => serveFile(staticDir + f, c.headers['range']))
+}
