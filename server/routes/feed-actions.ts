@@ -108,7 +108,7 @@ route('api/media/statusMedia', (c) => {
 
 // The share sheet writes its icons as the base address + "/static/…", which doubles the slash
 // after a base ending in "/": answer those addresses too.
-const staticDir = fileURLToPath(new URL('../static/', import.meta.url))
+const staticFile = (f: string) => fileURLToPath(new URL('../static/' + f, import.meta.url))
 for (const f of ['downloadimg.jpg', 'link.jpg', 'warn.jpg', 'open-close.png']) {
-  route('static/' + f, (c) => serveFile(staticDir + f, c.headers['range']))
+  route('static/' + f, (c) => serveFile(staticFile(f), c.headers['range']))
 }
