@@ -5,6 +5,7 @@ import { rt } from '@/runtime'
 import { PAGE_KEY } from '@/runtime/page'
 import { reLaunch, navigateTo, state, type PageHooks, type Query } from '@/runtime/router'
 import type { FakeHttp } from '@/runtime/fakes'
+import type { HttpRequest } from '@/runtime/http'
 import lookVideo from './tabBar/lookVideo.vue'
 import look from './tabBar/look.vue'
 import webview from './webview.vue'
@@ -36,7 +37,7 @@ describe('splash page', () => {
     ['a reply after 1500 ms', { code: 0, data: [{ media_type: 2 }] }, 1600, 'pages/tabBar/home'],
   ])('%s', async (_, body, delay, target) => {
     let answer: (v: unknown) => void = () => undefined
-    ;(rt.http as FakeHttp).request = (async (r: { url: string; data?: unknown }) => {
+    ;(rt.http as FakeHttp).request = (async (r: HttpRequest) => {
       ;(rt.http as FakeHttp).calls.push(r)
       await new Promise((res) => (answer = res))
       return { statusCode: 200, data: body, header: {} }
