@@ -3,7 +3,7 @@
 import { beforeEach } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryStorage } from '@/runtime/storage'
-import { createFakeDevice, createFakeHttp, createFakeSockets, createFakeUi } from '@/runtime/fakes'
+import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLogins, createFakeSockets, createFakeUi } from '@/runtime/fakes'
 import { createEventBus } from '@/runtime/events'
 import { configureRouter, resetRouterForTests } from '@/runtime/router'
 import { resetSessionForTests } from '@/app/session'
@@ -16,6 +16,8 @@ beforeEach(() => {
     sockets: createFakeSockets(),
     device: createFakeDevice(),
     events: createEventBus(),
+    login: createFakeLogins(),
+    installer: createFakeInstaller(),
   })
   resetRouterForTests()
   resetSessionForTests()
