@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import VelaVideoSwiper from './vela-video-swiper.vue'
+import type { SwiperCore } from './useSwiperCore'
+
+const list = () => [
+  { id: 1, media_type: 1, src: 'http://x/v1.mp4', coverUrl: 'http://x/v1.jpg', coverStatus: true, flag: false, expert: {}, dubbedText: '' },
+  { id: 2, media_type: 2, src: ['http://x/p1.jpg', 'http://x/p2.jpg'], coverUrl: 'http://x/p1.jpg', coverStatus: true, flag: false, expert: {}, dubbedText: '' },
+]
+
+afterEach(() => vi.useRealTimers())
+
+describe('vela-video-swiper', () => {
+  it('draws five players whatever the list, a picture post as its first picture, covers per the cover property', async () => {
+    vi.useFakeTimers()
+    const w = mount(VelaVideoSwiper, { props: { cover: true, preview: true } })
+    const videos = w.findAll('video')
+    expect(videos.map((v) => v.attributes('id'))).toEqual(['video_id_0', 'video_id_1', 'video_id_2', 'video_id_3', 'video_id_4'])
+    expect(videos.every((v) => v.attributes('playsinline') !== undefined && v.attributes('loop') !== undefined)).toBe(true)
+    ;(w.vm as unknown as { previewVideo: SwiperCore['previewVideo'] }).previewVideo(0, list(), 1, 1)
+    await nextTick()
+    expect(w.findAll('video')).toHaveLength(5)
+    const s0 = w.find('[data-slot="0"]')
+    expect(s0.find('video').attributes('src')).toBe('http://x/v1.mp4')
+    expect(s0.find('video').attributes('poster')).toBe('http://x/v1.jpg')
+    expect(s0.find('img.vvs-cover').attributes('src')).toBe('http://x/v1.jpg')
+    const s1 = w.find('[data-slot="1"]')
+    expect(s1.find('video').attributes('src')).toBeUndefined()
+    expect(s1.find('img.vvs-picture').attributes('src')).toBe('http://x/p1.jpg')
+    expect(s1.find('.vvs-pause').exists()).toBe(false)
+    expect(s0.find('.vvs-pause').exists()).toBe(true)
+    await w.setProps({ cover: false })
+    expect(w.find('[data-slot="0"] .vvs-cover--black').exists()).toBe(true)
+    w.unmount()
+  })
+})
