@@ -1,0 +1,246 @@
+// The "动态" tab end to end: the feed plays, the user likes, follows, comments, shares and
+// pages through it, against the local backend.
+import type { CDPSession, Page } from '@playwright/test'
+import { test, expect, seedStorage, toast, type Backend } from './fixtures'
+
+/** Touches through the protocol, with time stamps under the test's control. */
+class Finger {
+  clock = Date.now() / 1000 + 60
+  constructor(private readonly cdp: CDPSession) {}
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, at: number) {
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: at })
+  }
+  async swipe(dy: number, { x = 120, y = 450 } = {}) {
+    this.clock += 0.8
+    const t = this.clock
+    await this.send('touchStart', x, y, t)
+    for (let k = 1; k <= 6; k++) await this.send('touchMove', x, y + (dy * k) / 6, t + 0.01 * k)
+    await this.send('touchEnd', x, y + dy, t + 0.08)
+  }
+}
+
+const FIRST_AUTHOR = '山野旅人' // post 1's author, user 2
+const FIRST_TITLE = '清晨的湖边，风很轻'
+
+async function openTab(page: Page, backend: Backend, uid = 1): Promise<Finger> {
+  const { token } = await backend.login(uid)
+  await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+  await seedStorage(page, { token, loginId: uid, browseStatus: 1 })
+  await page.goto('/#/pages/tabBar/home')
+  await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
+  await expect(page.locator('[data-route="pages/tabBar/video"]')).toBeVisible()
+  await playingNow(page)
+  return new Finger(await page.context().newCDPSession(page))
+}
+
+/** The slot that covers the window. */
+function shown(page: Page) {
+  return page.locator('.vvs-slot[data-current="1"]')
+}
+
+async function markCurrent(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.vvs-slot')) {
+      const r = el.getBoundingClientRect()
+      el.dataset.current = Math.abs(r.top) < 2 ? '1' : '0'
+    }
+  })
+}
+
+async function current(page: Page) {
+  await markCurrent(page)
+  return shown(page)
+}
+
+/** The video on screen plays (a picture post: the slide has come to rest). */
+async function playingNow(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const slots = [...document.querySelectorAll<HTMLElement>('.vvs-slot')]
+    const on = slots.find((el) => Math.abs(el.getBoundingClientRect().top) < 2)
+    if (!on) return false
+    const v = on.querySelector('video') as HTMLVideoElement | null
+    if (!v || getComputedStyle(v).display === 'none') return true
+    return !v.paused && v.currentTime > 0
+  }, undefined, { timeout: 10000 })
+  // the sliding lock goes 600 ms after playback reports in
+  await page.waitForTimeout(700)
+}
+
+/** Screenshots for a look by eye, when SHOTS_DIR names a folder. */
+const shot = async (page: Page, name: string) => {
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
+}
+
+const playingIds = (page: Page) => page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).map((v) => v.id))
+
+test.describe('the 动态 feed', () => {
+  test('tapping 动态 plays the first post with its author and caption; a swipe up plays the next and stops the last', async ({ page, backend }) => {
+    const finger = await openTab(page, backend)
+    const first = await current(page)
+    await expect(first.locator('.vvs-info__name')).toHaveText('@' + FIRST_AUTHOR)
+    await expect(first.locator('.vvs-info__desc')).toHaveText(FIRST_TITLE)
+    expect(await playingIds(page)).toEqual(['video_id_0'])
+    const feed = await backend.requests('api/index/parentMedia')
+    expect(feed.map((r) => r.body)).toEqual([{ page: 1, type: 2, childrenStatus: '', is_list: 2 }])
+    await expect.poll(async () => (await backend.requests('api/collection/addView')).map((r) => r.body.media_id)).toEqual([1])
+    await expect.poll(async () => (await backend.requests('api/media/historymedia')).length).toBeGreaterThan(0)
+
+    await finger.swipe(-200)
+    await playingNow(page)
+    expect(await playingIds(page)).toEqual(['video_id_1'])
+    await expect((await current(page)).locator('.vvs-info__desc')).toHaveText('第一次做糖醋排骨，成功了')
+    await shot(page, 'feed-playing')
+  })
+
+  test('like and collect flip at once; follow changes only on code 0 and shows a refusal', async ({ page, backend }) => {
+    await openTab(page, backend)
+    const slot = await current(page)
+    const like = slot.locator('[data-test="like"]')
+    const before = Number(await like.locator('.vvs-side__num').textContent())
+    await like.click()
+    await expect(like.locator('.vvs-icon')).toHaveClass(/is-on/)
+    await expect(like.locator('.vvs-side__num')).toHaveText(String(before + 1))
+    await like.click()
+    await expect(like.locator('.vvs-icon')).not.toHaveClass(/is-on/)
+    await expect(like.locator('.vvs-side__num')).toHaveText(String(before))
+    expect((await backend.requests('/api/Collection/editzan')).map((r) => r.body)).toEqual([{ media_id: 1 }, { media_id: 1 }])
+
+    const collect = slot.locator('[data-test="collect"]')
+    const had = Number(await collect.locator('.vvs-side__num').textContent())
+    await collect.click()
+    await expect(collect.locator('.vvs-icon')).toHaveClass(/is-on/)
+    await expect(collect.locator('.vvs-side__num')).toHaveText(String(had + 1))
+    expect((await backend.requests('/api/Collection/editcollection')).map((r) => r.body)).toEqual([{ media_id: 1 }])
+
+    const badge = slot.locator('[data-test="follow"]')
+    await backend.script('/api/Collection/editFollow', { body: { code: 1, msg: '操作太频繁，请稍后再试', data: [] } })
+    await badge.click()
+    await expect(toast(page)).toHaveText('操作太频繁，请稍后再试')
+    await expect(badge).toHaveText('\ue61c')
+    await badge.click()
+    await expect(badge).toHaveText('\ue605')
+    expect((await backend.requests('/api/Collection/editFollow')).map((r) => r.body)).toEqual([{ user_id: 2 }, { user_id: 2 }])
+  })
+
+  test('comments: the title, paging both levels, a new comment first, a reply to a reply under its top comment, a comment like', async ({ page, backend }) => {
+    await openTab(page, backend)
+    await (await current(page)).locator('[data-test="comment"]').click()
+    const sheet = page.locator('.vc-comment')
+    await expect(sheet.locator('.vc-comment__title')).toHaveText('13条评论')
+    const tops = sheet.locator('[data-test="comment-row"]')
+    await expect(tops).toHaveCount(6)
+    expect((await backend.requests('/api/comment/commentlist')).map((r) => r.body)).toEqual([{ media_id: 1, pid: 0, page: 1 }])
+    await sheet.locator('[data-test="comment-more"]').click()
+    await expect(tops).toHaveCount(8)
+    await expect(sheet.locator('.vc-comment__end')).toHaveText('没有更多评论了')
+
+    const firstTop = tops.first()
+    await firstTop.locator('.vc-comment__pill').click()
+    const replies = firstTop.locator('[data-test="reply-row"]')
+    await expect(replies).toHaveCount(2)
+    await firstTop.locator('.vc-comment__more--replies').click()
+    await expect(replies).toHaveCount(4)
+    const lists = (await backend.requests('/api/comment/commentlist')).map((r) => r.body)
+    expect(lists.slice(1)).toEqual([{ media_id: 1, pid: 0, page: 2 }, { media_id: 1, pid: expect.any(Number), page: 2 }])
+
+    // a new top comment: first, and the total grows by one
+    await sheet.locator('.vc-comment__prompt').click()
+    await sheet.locator('textarea').fill('<b>第一条</b>新评论')
+    await sheet.locator('.vc-comment__send').click()
+    await expect(tops.first().locator('.vc-comment__text')).toHaveText('<b>第一条</b>新评论')
+    await expect(tops.first().locator('.vc-comment__time')).toHaveText('刚刚')
+    await expect(sheet.locator('.vc-comment__title')).toHaveText('14条评论')
+    await expect(sheet.locator('textarea')).toHaveCount(0)
+
+    // a reply to a reply is filed first under the top comment, with the arrow and the name
+    const top = tops.nth(1)
+    const answered = top.locator('[data-test="reply-row"]').first()
+    const name = (await answered.locator('.vc-comment__name').first().textContent())!.trim()
+    await answered.locator('.vc-comment__reply').click()
+    await sheet.locator('textarea').fill('回复一下')
+    await sheet.locator('.vc-comment__send').click()
+    const filed = top.locator('[data-test="reply-row"]').first()
+    await expect(filed.locator('.vc-comment__text')).toHaveText('回复一下')
+    await expect(filed.locator('[data-test="reply-pname"]')).toHaveText(name)
+    await expect(filed.locator('.vc-comment__arrow')).toHaveText('\ue60c')
+    await expect(sheet.locator('.vc-comment__title')).toHaveText('15条评论')
+    const adds = (await backend.requests('/api/comment/addComment')).map((r) => r.body)
+    expect(adds).toEqual([
+      { media_id: 1, content: '<b>第一条</b>新评论', pid: 0, image: '' },
+      { media_id: 1, content: '回复一下', pid: expect.any(Number), image: '' },
+    ])
+
+    // the comment like posts commentZan
+    const like = tops.nth(2).locator('[data-test="comment-like"]').first()
+    await like.click()
+    await expect(like.locator('.vc-icon')).toHaveClass(/is-on/)
+    await expect.poll(async () => (await backend.requests('/api/comment/commentZan')).length).toBe(1)
+    await shot(page, 'feed-comments')
+
+    // an empty text is refused
+    await sheet.locator('.vc-comment__prompt').click()
+    await sheet.locator('.vc-comment__send').click()
+    await expect(toast(page)).toHaveText('内容不能为空')
+  })
+
+  test('share: 复制链接 copies the share text; only the owner gets 展示/隐藏', async ({ page, backend, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await openTab(page, backend, 1)
+    await (await current(page)).locator('[data-test="share"]').click()
+    const names = page.locator('.vc-share__name')
+    await expect(names).toHaveText(['保存至相册', '复制链接', '举报'])
+    await page.locator('.vc-share__circle').nth(1).click()
+    await expect(toast(page)).toHaveText('生成邀请码成功~请直接分享给好友吧~')
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toContain(FIRST_TITLE)
+    expect((await backend.requests('/api/media/shareMedia')).map((r) => r.body)).toEqual([{ media_id: 1 }])
+    await expect(page.locator('.vc-share')).toBeVisible()
+    await shot(page, 'feed-share')
+    await page.locator('.vc-share__mask').click({ position: { x: 195, y: 100 } })
+    await expect(page.locator('.vc-share')).toHaveCount(0)
+  })
+
+  test('share on the owner\'s own post offers 展示/隐藏 and toggles it', async ({ page, backend }) => {
+    await openTab(page, backend, 2)
+    await (await current(page)).locator('[data-test="share"]').click()
+    await expect(page.locator('.vc-share__name')).toHaveText(['保存至相册', '复制链接', '举报', '展示/隐藏'])
+    await page.locator('.vc-share__circle').nth(3).click()
+    await expect(toast(page)).toHaveText('作品已隐藏')
+    expect((await backend.requests('/api/media/statusMedia')).map((r) => r.body)).toEqual([{ id: 1 }])
+  })
+
+  test('item 12 asks for page 2 and stays on screen with 24 loaded; 动态 again restarts at item 1; an empty feed says 暂无动态', async ({ page, backend }) => {
+    test.setTimeout(90000)
+    const finger = await openTab(page, backend)
+    for (let i = 1; i <= 11; i++) {
+      await finger.swipe(-220)
+      await playingNow(page)
+    }
+    await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.page)).toEqual([1, 2])
+    await page.waitForTimeout(1200)
+    await expect((await current(page)).locator('.vvs-info__desc')).toHaveText('阳台上的小花园')
+    expect(await page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(24 * 844 + 'px')
+
+    await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
+    await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.page)).toEqual([1, 2, 1])
+    await playingNow(page)
+    await expect((await current(page)).locator('.vvs-info__desc')).toHaveText(FIRST_TITLE)
+    expect(await page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(12 * 844 + 'px')
+
+    await backend.script('api/index/parentMedia', { body: { code: 0, msg: 'ok', data: [], lastPage: 1, count: 0 } })
+    await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
+    await expect(page.getByText('暂无动态')).toBeVisible()
+    await expect(page.locator('.video-tab__img')).toHaveAttribute('src', /static\/emptyimg\.png$/)
+    await expect(page.locator('video')).toHaveCount(0)
+    await shot(page, 'feed-empty')
+  })
+
+  test('the author\'s avatar opens the member page and stops the video; back to the tab', async ({ page, backend }) => {
+    await openTab(page, backend)
+    await (await current(page)).locator('[data-test="avatar"]').click()
+    await expect(page.locator('[data-route="pagesB/member/member"]')).toBeVisible()
+    expect(page.url()).toContain('#/pagesB/member/member?id=2')
+    await expect.poll(() => playingIds(page)).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { __rt: { state: { tabBarHidden: boolean } } }).__rt.state.tabBarHidden)).toBe(false)
+  })
+})
