@@ -108,6 +108,8 @@ test.describe('login', () => {
     await page.screenshot({ path: test.info().outputPath('login.png') })
     await loginPage(page).getByRole('button', { name: '本机号码一键登录' }).click()
     await expect(toast(page)).toHaveText('请先阅读协议内容并勾选')
+    // dark, whichever of the kit's style chunks arrived last
+    await expect(page.locator('.van-toast').last()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
     await loginPage(page).getByRole('button', { name: '微信登录' }).click()
     await expect(toast(page)).toHaveText('请先阅读协议内容并勾选')
     await page.waitForTimeout(300)

@@ -3,6 +3,7 @@ import { showDialog, showLoadingToast, showToast, allowMultipleToast } from 'van
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
+import './ui-vant.css'
 import type { UiService } from './ui'
 
 let toastHandle: ToastWrapperInstance | null = null
