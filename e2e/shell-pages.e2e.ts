@@ -135,7 +135,7 @@ test.describe('login', () => {
     expect(await readStorage(page, 'loginId')).toEqual(expect.any(Number))
     expect(await readStorage(page, 'share_code')).toBe('')
     const [req] = await backend.requests('api/login/phoneLogin')
-    expect(req.body).toMatchObject({ share_code: '12345', equipment_type: '', equipment_code: '' })
+    expect(req.body).toMatchObject({ share_code: 12345, equipment_type: '', equipment_code: '' })
     expect(req.body.access_token).toBeTruthy()
     await expect.poll(async () => (await backend.sockets()).open.length).toBe(1)
   })

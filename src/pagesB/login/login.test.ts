@@ -102,7 +102,7 @@ describe('login page', () => {
     await tap(w, '本机号码一键登录')
     const call = http().calls.find((c) => c.url.endsWith('api/login/phoneLogin'))!
     expect(call.url).not.toMatch(/[^:]\/\/api/)
-    expect(call.data).toEqual({ access_token: 'acc', openid: 'oid', share_code: '778899', equipment_type: '', equipment_code: '' })
+    expect(call.data).toEqual({ access_token: 'acc', openid: 'oid', share_code: 778899, equipment_type: '', equipment_code: '' })
     expect(logins.viewOpen).toBe(false)
     expect(ui().toasts.at(-1)).toEqual({ title: '登录成功', icon: 'none' })
     expect(rt.storage.get('token')).toBe('tkn')
@@ -112,6 +112,21 @@ describe('login page', () => {
     expect(rt.storage.get('share_code')).toBe('')
     const sockets = (rt.sockets as unknown as { made: FakeSocket[] }).made
     expect(sockets.at(-1)?.url).toMatch(/\?token=tkn$/)
+  })
+
+  it.each([
+    [778899, 778899],
+    ['778899', '778899'],
+    [undefined, ''],
+  ])('one-tap sends stored share_code %s as %s', async (stored, sent) => {
+    if (stored === undefined) rt.storage.remove('share_code')
+    else rt.storage.set('share_code', stored)
+    logins.oneTapAnswers.push({ access_token: 'acc', openid: 'oid' })
+    http().reply('api/login/phoneLogin', { data: { code: 1, msg: 'no' } })
+    const w = await open()
+    await w.find('.login__tick').trigger('click')
+    await tap(w, '本机号码一键登录')
+    expect(http().calls[0].data?.share_code).toBe(sent)
   })
 
   it('one-tap: a provider failure says so; a refused login leaves the view open', async () => {
