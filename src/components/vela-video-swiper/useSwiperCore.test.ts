@@ -376,6 +376,24 @@ describe('playback', () => {
     expect(t.calls.filter((c) => c.startsWith('play'))).toEqual([])
   })
 
+  it.each([
+    ['a tap pause', false, (c: Setup['core']) => c.videoClick()],
+    ['stop', false, (c: Setup['core']) => c.stop()],
+    ['a slide away', true, (c: Setup['core']) => swipe(c, -100)],
+  ])('%s just after playback reported in leaves the cover on: %s', (_n, coverOn, act) => {
+    const t = setup()
+    const list = items(6)
+    t.core.previewVideo(0, list, 1, 1)
+    vi.advanceTimersByTime(850)
+    t.core.onPlaying(0)
+    t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+    vi.advanceTimersByTime(100)
+    clock += 600
+    act(t.core)
+    vi.advanceTimersByTime(600)
+    expect(list[0].coverStatus).toBe(coverOn)
+  })
+
   it('the cover goes 200 ms after the first time update', () => {
     const t = setup()
     const list = items(6)

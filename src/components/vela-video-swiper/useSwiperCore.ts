@@ -351,8 +351,12 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     item.flag = false
     if (pending?.slot === k || (handOverTimer && k === currentSlot())) firstUpdate = false
     dropPending(k)
-    for (const t of releases.get(k) ?? []) clearTimeout(t)
-    releases.get(k)?.clear()
+    // a paused slot still loses its cover once playback has reported in; a slot whose cover
+    // comes back must not lose it to a release that was already under way
+    if (!keepCover) {
+      for (const t of releases.get(k) ?? []) clearTimeout(t)
+      releases.get(k)?.clear()
+    }
     reg.pause(playerId(k))
     state.videoFlag = false
   }
