@@ -1,6 +1,7 @@
 // Device services a phone runtime would give; in a browser each does what the browser
 // allows and quietly nothing where it does not.
 import { INSTALLED_APPS, manifest } from '@/app/config'
+import { state as stackState, top } from './router'
 
 export type Platform = 'android' | 'ios'
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
@@ -45,12 +46,25 @@ interface NavConnection {
   effectiveType?: string
 }
 
+export const TAB_BAR_HEIGHT = 50
+export const NAV_BAR_HEIGHT = 44
+
+/** As on a phone, a page's window excludes the system bar above it and the tab bar below. */
+function chromeHeight(): number {
+  const p = top()
+  if (!p) return 0
+  const r = p.route
+  const bar = !r.ownBar && !r.transparentBar && !p.view.navBarHidden ? NAV_BAR_HEIGHT : 0
+  const tab = r.tab && !stackState.tabBarHidden ? TAB_BAR_HEIGHT : 0
+  return bar + tab
+}
+
 export function createBrowserDevice(): DeviceService {
   let clipboardFallback = ''
   return {
     windowInfo: () => ({
       windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
+      windowHeight: window.innerHeight - chromeHeight(),
       screenWidth: window.screen?.width ?? window.innerWidth,
       screenHeight: window.screen?.height ?? window.innerHeight,
       statusBarHeight: 0,
