@@ -360,6 +360,35 @@ describe('playback', () => {
     expect(requests.filter((r) => r[0] === '/api/media/historymedia')).toEqual(want ? [['/api/media/historymedia', { media_id: 100 }]] : [])
   })
 
+  it.each([
+    [
+      'a slide to the last loaded item answered by the longer list at once',
+      (t: Setup) => {
+        const list = items(2)
+        t.core.previewVideo(0, list, 2, 1)
+        vi.advanceTimersByTime(850)
+        t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+        t.requests.length = 0
+        swipe(t.core, -100)
+        t.core.previewVideo(1, [...list, ...items(12).slice(2)], 2, 2)
+      },
+    ],
+    [
+      'a tap within 500 ms of a hand-over',
+      (t: Setup) => {
+        t.core.previewVideo(0, items(6), 1, 1)
+        vi.advanceTimersByTime(100)
+        t.core.videoClick()
+      },
+    ],
+  ])('%s: both play requests count a view', (_n, act) => {
+    const t = setup()
+    act(t)
+    vi.advanceTimersByTime(1500)
+    expect(t.requests.filter((r) => r[0] === '/api/collection/addView')).toHaveLength(2)
+    expect(t.calls.filter((c) => c.startsWith('play')).length).toBeGreaterThan(0)
+  })
+
   it('stop keeps the cover off; a play request pending when its slot stops is dropped', () => {
     const t = setup()
     const list = items(6)

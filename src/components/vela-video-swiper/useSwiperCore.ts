@@ -196,8 +196,10 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
 
   // --- timers ---
   let handOverTimer: ReturnType<typeof setTimeout> | null = null
-  /** the play request not yet handed to a player: at most one, for one slot */
-  let pending: { slot: number; timer: ReturnType<typeof setTimeout> } | null = null
+  /** a slide's play request, due 5 ms after the slide */
+  let slidePlay: { slot: number; timer: ReturnType<typeof setTimeout> } | null = null
+  /** players still to be told to play; only the slot asked for last keeps any */
+  let starts: { slot: number; timer: ReturnType<typeof setTimeout> }[] = []
   /** cover and lock releases after playback reports in, per slot */
   const releases = new Map<number, Set<ReturnType<typeof setTimeout>>>()
   const animations = new Set<ReturnType<typeof setTimeout>>()
@@ -214,15 +216,28 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     set.add(t)
   }
 
-  function dropPending(k?: number): void {
-    if (pending && (k === undefined || pending.slot === k)) {
-      clearTimeout(pending.timer)
-      pending = null
+  function dropStarts(which: (slot: number) => boolean): boolean {
+    const gone = starts.filter((p) => which(p.slot))
+    for (const p of gone) clearTimeout(p.timer)
+    starts = starts.filter((p) => !which(p.slot))
+    return gone.length > 0
+  }
+
+  /** Drops what is still to come for slot k (every slot without k); says whether anything was. */
+  function dropPending(k?: number): boolean {
+    const all = k === undefined
+    let any = dropStarts((slot) => all || slot === k)
+    if (slidePlay && (all || slidePlay.slot === k)) {
+      clearTimeout(slidePlay.timer)
+      slidePlay = null
+      any = true
     }
-    if (handOverTimer && (k === undefined || k === currentSlot())) {
+    if (handOverTimer && (all || k === currentSlot())) {
       clearTimeout(handOverTimer)
       handOverTimer = null
+      any = true
     }
+    return any
   }
 
   /** a play request of the current video that playback has not answered yet */
@@ -318,14 +333,15 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
 
   function playVideo(k: number, noSeek = false): void {
     firstUpdate = true
-    dropPending()
+    // other play requests still count their views; only another slot's player start goes
+    dropStarts((slot) => slot !== k)
     const item = slot(k)
     const video = isVideo(item)
     if (!noSeek && video) reg.seek(playerId(k), 0)
     item.flag = true
     if (video) {
       const timer = setTimeout(() => {
-        pending = null
+        starts = starts.filter((p) => p.timer !== timer)
         // never two players at once
         for (let o = 0; o < SLOTS; o++) {
           if (o === k || !slot(o).flag || slot(o) === item) continue
@@ -334,7 +350,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
         }
         reg.play(playerId(k))
       }, props.preview ? 350 : 400)
-      pending = { slot: k, timer }
+      starts.push({ slot: k, timer })
     } else state.showProgress = false
     stopMarquee()
     state.translateX = MARQUEE_START
@@ -349,8 +365,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     state.translateX = MARQUEE_START
     stopMarquee()
     item.flag = false
-    if (pending?.slot === k || (handOverTimer && k === currentSlot())) firstUpdate = false
-    dropPending(k)
+    if (dropPending(k)) firstUpdate = false
     // a paused slot still loses its cover once playback has reported in; a slot whose cover
     // comes back must not lose it to a release that was already under way
     if (!keepCover) {
@@ -483,12 +498,12 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
   }
 
   function playSoon(k: number): void {
-    if (pending) clearTimeout(pending.timer)
+    if (slidePlay) clearTimeout(slidePlay.timer)
     const timer = setTimeout(() => {
-      pending = null
+      slidePlay = null
       playVideo(k, false)
     }, 5)
-    pending = { slot: k, timer }
+    slidePlay = { slot: k, timer }
   }
 
   function slide(dy: number, dir: -1 | 1): void {
