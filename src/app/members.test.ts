@@ -40,6 +40,8 @@ describe('server switches on show', () => {
   it.each([
     [{ code: 0, data: { live_status: 2, examine_status: 1 } }, [2, 1]],
     [{ code: 1, msg: 'no', data: { live_status: 9, examine_status: 9 } }, ['old', 'old']],
+    [{ code: 0, data: null }, ['old', 'old']],
+    [{ code: 0 }, ['old', 'old']],
   ])('stores the two switches only on code 0 (%j)', async (reply, expected) => {
     rt.storage.set('live_status', 'old')
     rt.storage.set('examine_status', 'old')

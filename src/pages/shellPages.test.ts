@@ -34,6 +34,9 @@ describe('splash page', () => {
     ['two adverts: the first is shown', { code: 0, data: [{ media_type: 1, topimg: 'http://x/v.mp4?a=1&b=2', adtype: 1, ad_link: 'https://a.test/?p=1&q=2', android_link: '', ios_link: '' }, { media_type: 2 }] }, 0, 'pages/tabBar/lookVideo'],
     ['no advert', { code: 0, data: [] }, 0, 'pages/tabBar/home'],
     ['a refused reply', { code: 1, data: [{ media_type: 2 }] }, 0, 'pages/tabBar/home'],
+    ['a reply without data', { code: 0 }, 0, 'pages/tabBar/home'],
+    ['a reply with data null', { code: 0, data: null }, 0, 'pages/tabBar/home'],
+    ['rows that are not records', { code: 0, data: [null, 'x'] }, 0, 'pages/tabBar/home'],
     ['a reply after 1500 ms', { code: 0, data: [{ media_type: 2 }] }, 1600, 'pages/tabBar/home'],
   ])('%s', async (_, body, delay, target) => {
     let answer: (v: unknown) => void = () => undefined
