@@ -101,6 +101,22 @@ describe('hand-over', () => {
     expect(calls).toEqual(['play 0'])
   })
 
+  it.each([
+    ['the same item stays current', 2, []],
+    ['the index moves to another slot', 5, ['pause 2']],
+  ])('a longer list while item 2 plays: %s (index %i)', (_n, index, paused) => {
+    const { core, calls } = setup()
+    core.previewVideo(2, items(3), 2, 1)
+    vi.advanceTimersByTime(850)
+    core.onTimeUpdate(2, { currentTime: 1, duration: 12 })
+    calls.length = 0
+    core.previewVideo(index, items(6), 2, 2)
+    expect(calls).toEqual(paused)
+    vi.advanceTimersByTime(850)
+    expect(calls.filter((c) => c.startsWith('play'))).toEqual(['play ' + (index % 5)])
+    expect([0, 1, 2, 3, 4].filter((k) => core.slot(k).flag)).toEqual([index % 5])
+  })
+
   it('an index past the end of a short last page lands on the last item', () => {
     const { core } = setup()
     core.previewVideo(23, items(20), 3, 2)

@@ -290,6 +290,10 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     }
     const n = list.length
     const i = clampIndex(index, n)
+    // the item on screen keeps playing when it stays current; when the host's index moves
+    // the current slot (short pages, a reordered list), the slot left must not play on
+    const was = currentSlot()
+    if (state.videoListLength && slotOf(i) !== was && slot(was).flag) stopVideo(was, true)
     state.videoList = list
     state.videoIndex = i
     state.videoListLength = n
