@@ -219,13 +219,13 @@ test.describe('the 动态 feed', () => {
     await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.page)).toEqual([1, 2])
     await page.waitForTimeout(1200)
     await expect((await current(page)).locator('.vvs-info__desc')).toHaveText('阳台上的小花园')
-    expect(await page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(24 * 844 + 'px')
+    expect(await page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(24 * (844 - 50) + 'px') // the tab bar takes 50 px of the page's window
 
     await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
     await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.page)).toEqual([1, 2, 1])
     await playingNow(page)
     await expect((await current(page)).locator('.vvs-info__desc')).toHaveText(FIRST_TITLE)
-    expect(await page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(12 * 844 + 'px')
+    expect(await page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(12 * (844 - 50) + 'px') // the tab bar takes 50 px of the page's window
 
     await backend.script('api/index/parentMedia', { body: { code: 0, msg: 'ok', data: [], lastPage: 1, count: 0 } })
     await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
