@@ -117,6 +117,18 @@ describe('hand-over', () => {
     expect([0, 1, 2, 3, 4].filter((k) => core.slot(k).flag)).toEqual([index % 5])
   })
 
+  it('a longer list at another slot arriving before a slide has asked its item to play: only the new current one plays', () => {
+    const { core, calls } = setup()
+    core.previewVideo(0, items(3), 2, 1)
+    vi.advanceTimersByTime(850)
+    core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+    swipe(core, -100)
+    core.previewVideo(5, items(6), 2, 2)
+    calls.length = 0
+    vi.advanceTimersByTime(1500)
+    expect(calls.filter((c) => c.startsWith('play'))).toEqual(['play 0'])
+  })
+
   it('an index past the end of a short last page lands on the last item', () => {
     const { core } = setup()
     core.previewVideo(23, items(20), 3, 2)

@@ -223,6 +223,8 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     return gone.length > 0
   }
 
+  const hasPending = (k: number): boolean => starts.some((p) => p.slot === k) || slidePlay?.slot === k
+
   /** Drops what is still to come for slot k (every slot without k); says whether anything was. */
   function dropPending(k?: number): boolean {
     const all = k === undefined
@@ -293,7 +295,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     // the item on screen keeps playing when it stays current; when the host's index moves
     // the current slot (short pages, a reordered list), the slot left must not play on
     const was = currentSlot()
-    if (state.videoListLength && slotOf(i) !== was && slot(was).flag) stopVideo(was, true)
+    if (state.videoListLength && slotOf(i) !== was && (slot(was).flag || hasPending(was))) stopVideo(was, true)
     state.videoList = list
     state.videoIndex = i
     state.videoListLength = n
