@@ -42,7 +42,8 @@ export function postAddress(post: PostRef, path: unknown, api?: unknown, urltype
   return '/pagesB/short_video/shortVideo?' + q.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')
 }
 
-function openAdvert(ad: AdLink, fromLaunch: boolean): void {
+/** The advert rule; `fromLaunch` gives the web page a back control that goes home. */
+export function openAdvert(ad: AdLink, fromLaunch = false): void {
   const type = Number(ad.adtype)
   if (type === 1) {
     // an advert link is outside input: anything but a web address opens nothing
