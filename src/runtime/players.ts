@@ -94,6 +94,7 @@ export function videoElementPlayer(id: string, el: HTMLVideoElement, reg: Player
   let ourSeek = false
   armUnlock()
   elements.add(el)
+  let started = false
   const detail = (): PlayerDetail => ({ currentTime: el.currentTime || 0, duration: Number.isFinite(el.duration) ? el.duration : 0 })
   const on: [string, EventListener][] = [
     ['loadedmetadata', () => {
@@ -104,7 +105,13 @@ export function videoElementPlayer(id: string, el: HTMLVideoElement, reg: Player
         el.currentTime = at
       }
     }],
-    ['playing', () => reg.report(id, 'playing', detail())],
+    // one play event per start or resume: a `playing` after a buffering stall is not one
+    ['play', () => void (started = true)],
+    ['playing', () => {
+      if (!started) return
+      started = false
+      reg.report(id, 'playing', detail())
+    }],
     ['timeupdate', () => {
       if (!el.paused && !el.seeking) reg.report(id, 'timeupdate', detail())
     }],
