@@ -15,6 +15,9 @@ describe('city feed replies', () => {
     ['-2 without count', shown, { code: -2 }, { total: 0, has_data: false, rows: null, advance: true }],
     ['another code only reads count', empty, { code: 1, msg: 'x', count: 5 }, { total: 5, has_data: true, rows: null, advance: false }],
     ['another code with count 0', shown, { code: 1, count: 0 }, { total: 0, has_data: false, rows: null, advance: false }],
+    ['no count, code 0 without rows: swiper stays', shown, { code: 0 }, { total: 0, has_data: true, rows: null, advance: false }],
+    ['count null, rows null: swiper stays', shown, { code: 0, data: null, count: null }, { total: 0, has_data: true, rows: null, advance: false }],
+    ['count null on another code', empty, { code: 1, count: null }, { total: 0, has_data: true, rows: null, advance: false }],
     ['count as text', shown, { code: 0, data: [], count: '0' }, { total: 0, has_data: false, rows: null, advance: false }],
     ['rows that are not a list', shown, { code: 0, data: { a: 1 }, count: 3 }, { total: 3, has_data: true, rows: null, advance: false }],
   ])('%s', (_n, state, body, out) => {

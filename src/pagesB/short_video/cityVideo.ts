@@ -27,7 +27,8 @@ export function cityReply(state: CityState, body: CityReply | undefined | null):
   const out: CityOutcome = { ...state, rows: null, advance: false }
   if (!body || typeof body !== 'object') return out
   out.total = Number(body.count) || 0
-  out.has_data = Number(body.count) !== 0
+  // a missing or null count is not 0: only a count of 0 (or "0") means an empty place
+  out.has_data = body.count === undefined || body.count === null || Number(body.count) !== 0
   const code = Number(body.code)
   if (code === 0 && Array.isArray(body.data) && body.data.length > 0) {
     out.has_data = true
