@@ -132,7 +132,9 @@ describe('city feed', () => {
     expect(w.find('.swiper-stub').exists()).toBe(false)
     expect(w.text()).toContain('暂无数据')
     expect(w.find('img').attributes('src')).toMatch(/static\/emptyimg\.png$/)
-    expect(inst.view.title).toBe('北京市')
+    // the window keeps its title; the empty state's own bar names the place
+    expect(inst.view.title).toBe('城市')
+    expect(w.find('.city-empty__place').text()).toBe('北京市')
     hk.hide.forEach((f) => f())
     expect(swiper.stop).not.toHaveBeenCalled()
   })
