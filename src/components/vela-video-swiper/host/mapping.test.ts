@@ -23,6 +23,8 @@ describe('mediaItem → videoItem', () => {
 
   it.each([
     ['video tab, advert', HOSTS.videoTab, { is_ad: 1, ad_id: 90 }, 90, 1],
+    ['video tab, advert id as sent', HOSTS.videoTab, { is_ad: '1', ad_id: '90' } as unknown as Partial<MediaItem>, '90', '1'],
+    ['video tab, advert without ad_id: no id, not NaN', HOSTS.videoTab, { is_ad: 1 }, undefined, 1],
     ['video tab, missing is_ad stays missing', HOSTS.videoTab, {}, 7, undefined],
     ['video tab, is_ad 0 as sent', HOSTS.videoTab, { is_ad: 0 }, 7, 0],
     ['my videos, advert keeps its id', HOSTS.myMedia, { is_ad: 1, ad_id: 90 }, 7, 1],

@@ -96,7 +96,7 @@ export function toVideoItem(row: MediaItem, host: HostProfile): VideoItem {
   if (host.missingIsAd !== undefined && (isAd === undefined || isAd === null || Number(isAd) === 0)) isAd = host.missingIsAd
   const item: VideoItem = {
     src: Number(row.media_type) === 1 ? text(pictures[0]) : pictures,
-    id: advert && host.advertId === 'ad_id' ? Number(row.ad_id) : row.id,
+    id: advert && host.advertId === 'ad_id' ? (row.ad_id as number) : row.id,
     flag: false,
     description: text(row.title),
     dubbedText: '',
