@@ -165,12 +165,24 @@ describe('comments', () => {
     expect(swiper.commentInit).toHaveBeenCalledTimes(1)
   })
 
-  it('a send answered without a comment adds nothing; a like posts the comment id', async () => {
-    http().reply('addComment', { data: { code: 1, msg: '失败', data: [] } })
+  it.each([
+    ['an empty list', { code: 1, msg: '失败', data: [] }, false],
+    ['no data at all', { code: 0 }, false],
+    ['data null', { code: 0, data: null }, false],
+    ['a text', { code: 0, data: 'ok' }, false],
+    ['no body', '', false],
+    ['a record without id', { code: 0, data: { content: 'x', nickname: '我' } }, true],
+  ])('a send answered with %s: a comment record is shown, anything else adds nothing', async (_t, body, shown) => {
+    http().reply('addComment', { data: body })
     const h = host()
     await h.send({ text: { text: 'x', pid: 0, pname: '', image: '' }, video })
-    expect(swiper.frontAddData).not.toHaveBeenCalled()
-    expect(swiper.sendOver).not.toHaveBeenCalled()
+    expect(swiper.frontAddData).toHaveBeenCalledTimes(shown ? 1 : 0)
+    expect(swiper.sendOver).toHaveBeenCalledTimes(shown ? 1 : 0)
+    if (shown) expect(swiper.frontAddData.mock.calls[0][0]).toMatchObject({ text: 'x', nickName: '我', pid: 0, time: '刚刚', zans: 0, children: [] })
+  })
+
+  it('a like posts the comment id', async () => {
+    const h = host()
     http().reply('commentZan', { data: { code: 0 } })
     h.tabZanone({ e: { id: 44 } as never })
     expect(calls('commentZan')[0].data).toEqual({ comment_id: 44 })

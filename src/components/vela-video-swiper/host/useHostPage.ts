@@ -187,7 +187,7 @@ export function useHostPage(o: HostOptions) {
     const body = (await http<PageBody>('/api/comment/addComment', { media_id: e.video.id, content: e.text.text, pid: e.text.pid, image: e.text.image })).data
     const row = body?.data as CommentItem | undefined
     // no stored comment: the typed text stays, so the user can send again
-    if (!row || typeof row !== 'object' || Array.isArray(row) || row.id === undefined) return
+    if (!row || typeof row !== 'object' || Array.isArray(row)) return
     const node = sentNode(row)
     if (!node.pid && gen === commentGen) sentTop = [node, ...sentTop]
     const s = o.swiper()
