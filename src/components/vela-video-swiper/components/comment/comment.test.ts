@@ -57,6 +57,21 @@ describe('comment sheet', () => {
     expect(w.find('.vc-comment__end').text()).toBe('没有更多评论了')
   })
 
+  it.each([
+    ['a number', 3, '(3楼)'],
+    ['0', 0, '(0楼)'],
+    ['a text', '12', '(12楼)'],
+    ['missing', undefined, null],
+    ['null', null, null],
+    ['empty', '', null],
+  ])('the floor of a row whose level is %s', async (_t, level, shown) => {
+    open()
+    sheet().init([node(1, { level: level as number })], true, 1)
+    await nextTick()
+    const floor = w.find('.vc-comment__floor')
+    expect(floor.exists() ? floor.text() : null).toBe(shown)
+  })
+
   it('flips a like at once and reports the node', async () => {
     open()
     sheet().init([node(1, { is_zan: 0, zans: 5 })], true, 1)
