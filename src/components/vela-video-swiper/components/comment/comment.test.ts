@@ -72,6 +72,27 @@ describe('comment sheet', () => {
     expect(floor.exists() ? floor.text() : null).toBe(shown)
   })
 
+  it('a send scrolls the list to 0 and 100 ms later to 2, each time', async () => {
+    open()
+    sheet().init([node(1), node(2)], true, 2)
+    await nextTick()
+    const list = w.find('.vc-comment__list').element as HTMLElement
+    for (let k = 0; k < 2; k++) {
+      list.scrollTop = 300
+      await w.find('.vc-comment__prompt').trigger('click')
+      await w.find('textarea').setValue('好' + k)
+      await w.find('.vc-comment__send').trigger('click')
+      await nextTick()
+      expect(list.scrollTop).toBe(0)
+      vi.advanceTimersByTime(99)
+      await nextTick()
+      expect(list.scrollTop).toBe(0)
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(list.scrollTop).toBe(2)
+    }
+  })
+
   it('flips a like at once and reports the node', async () => {
     open()
     sheet().init([node(1, { is_zan: 0, zans: 5 })], true, 1)
