@@ -34,3 +34,18 @@ it('reads a foreign value that is not JSON as its text', () => {
   window.localStorage.setItem('token', 'raw-token')
   expect(createWebStorage(window.localStorage).get('token')).toBe('raw-token')
 })
+
+it.each([
+  ['abc123', 'abc123'],
+  ['http://api.test/', 'http://api.test/'],
+  ['', ''],
+  ['123', '"123"'],
+  ['true', '"true"'],
+  [7, '7'],
+  [{ a: 1 }, '{"a":1}'],
+])('keeps %j as %s in the browser store, and reads it back unchanged', (value, raw) => {
+  const s = createWebStorage(window.localStorage)
+  s.set('k', value)
+  expect(window.localStorage.getItem('k')).toBe(raw)
+  expect(s.get('k')).toEqual(value)
+})

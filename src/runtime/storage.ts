@@ -19,10 +19,27 @@ export function decodeStored(raw: string | null): unknown {
   }
 }
 
+/**
+ * Texts are kept as plain text (a token or an address reads the same to anything else that
+ * looks at the store); only a text that would read back as another value is quoted.
+ */
+export function encodeStored(value: unknown): string {
+  if (value === undefined) return ''
+  if (typeof value === 'string') {
+    try {
+      JSON.parse(value)
+      return JSON.stringify(value)
+    } catch {
+      return value
+    }
+  }
+  return JSON.stringify(value)
+}
+
 export function createWebStorage(backing: Storage): StorageService {
   return {
     get: (key) => decodeStored(backing.getItem(key)),
-    set: (key, value) => backing.setItem(key, JSON.stringify(value === undefined ? '' : value)),
+    set: (key, value) => backing.setItem(key, encodeStored(value)),
     remove: (key) => backing.removeItem(key),
     clear: () => {
       for (let i = backing.length - 1; i >= 0; i--) {
