@@ -46,7 +46,8 @@ export default defineConfig({
       timeout: 60000,
     },
     {
-      command: `npx vite build --logLevel warn && npx vite preview --outDir dist-e2e --port ${process.env.E2E_APP_PORT} --strictPort --host 127.0.0.1`,
+      // no process lock: a developer's running dev server must not stop the journeys
+      command: `npx vite build --bypass-lock --logLevel warn && npx vite preview --bypass-lock --outDir dist-e2e --port ${process.env.E2E_APP_PORT} --strictPort --host 127.0.0.1`,
       env: { VITE_SERVERTAPI: api, OUT_DIR: 'dist-e2e', VITE_E2E: '1' },
       url: app,
       reuseExistingServer: false,

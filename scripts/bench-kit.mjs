@@ -24,7 +24,7 @@ export async function startBench(name, env = {}) {
   const api = `http://127.0.0.1:${apiPort}/`
   const out = mkdtempSync(join(tmpdir(), `bench-${name}-`))
   console.log(`building for the ${name} benchmark …`)
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SERVERTAPI: api, OUT_DIR: out, ...env } })
+  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SERVERTAPI: api, OUT_DIR: out, ...env } })
   if (build.status !== 0) process.exit(build.status ?? 1)
 
   const backend = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, PORT: String(apiPort) }, stdio: 'ignore', detached: true })
