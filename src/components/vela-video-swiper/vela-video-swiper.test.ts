@@ -34,4 +34,21 @@ describe('vela-video-swiper', () => {
     expect(w.find('[data-slot="0"] .vvs-cover--black').exists()).toBe(true)
     w.unmount()
   })
+
+  it('treats a cancelled touch as its end, so a drag never leaves the feed half-moved', async () => {
+    vi.useFakeTimers()
+    const w = mount(VelaVideoSwiper, { props: { cover: true, preview: true } })
+    const core = (w.vm as unknown as { core: SwiperCore }).core
+    core.previewVideo(0, list(), 1, 1)
+    await vi.advanceTimersByTimeAsync(2000)
+    const layer = w.find('[data-slot="0"] .vvs-action')
+    const at = (y: number, t: number) => ({ timeStamp: t, changedTouches: [{ screenY: y, clientY: y }], touches: [{ screenY: y, clientY: y }] })
+    await layer.trigger('touchstart', at(500, 10000))
+    await layer.trigger('touchmove', at(470, 10016))
+    expect(core.state.viewTop).toBe(core.state.viewTopPostion - 30)
+    await layer.trigger('touchcancel', at(470, 10030))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(core.state.viewTop).toBe(core.state.viewTopPostion)
+    w.unmount()
+  })
 })
