@@ -1,6 +1,6 @@
 // What the player hosts share: the post → player record mapping, the hand-back index after a
 // feed page, and the comment row → sheet node mapping. The per-host differences are data.
-import type { CommentNode } from '../components/comment/commentRules'
+import type { CommentAdvert, CommentNode } from '../components/comment/commentRules'
 
 export interface MediaItem {
   id: number
@@ -139,7 +139,7 @@ export function isFeedPage(body: { code?: unknown; data?: unknown } | undefined,
 
 // --- comments ---
 
-export interface CommentItem {
+export interface CommentItem extends CommentAdvert {
   id: number
   nickname?: string
   avatar?: string
@@ -153,12 +153,6 @@ export interface CommentItem {
   is_zan?: number
   zans?: number
   children?: { data?: CommentItem[]; count?: number; page?: number }
-  ad_id?: number
-  ad_name?: string
-  ad_link?: string
-  adtype?: number | string
-  android_link?: string
-  ios_link?: string
 }
 
 export interface CommentPage {

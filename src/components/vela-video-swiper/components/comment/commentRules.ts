@@ -1,7 +1,17 @@
 // The comment sheet's rules, without a DOM: filing replies and sent comments, like flips,
 // the keyboard-height thresholds, the mask rule, sending and the upload reply.
 
-export interface CommentNode {
+/** The advert a comment row may carry (`ad_id` above 0), as the server sends it. */
+export interface CommentAdvert {
+  ad_id?: number
+  ad_name?: string
+  ad_link?: string
+  adtype?: number | string
+  android_link?: string
+  ios_link?: string
+}
+
+export interface CommentNode extends CommentAdvert {
   id: number
   nickName: string
   faceUrl: string
@@ -18,12 +28,6 @@ export interface CommentNode {
   child_total?: number
   page?: number
   isShow?: boolean
-  ad_id?: number
-  ad_name?: string
-  ad_link?: string
-  adtype?: number | string
-  android_link?: string
-  ios_link?: string
 }
 
 export const EMPTY_TEXT = '内容不能为空'
