@@ -1,23 +1,7 @@
 // The "动态" tab end to end: the feed plays, the user likes, follows, comments, shares and
 // pages through it, against the local backend.
-import type { CDPSession, Page } from '@playwright/test'
-import { test, expect, seedStorage, toast, type Backend } from './fixtures'
-
-/** Touches through the protocol, with time stamps under the test's control. */
-class Finger {
-  clock = Date.now() / 1000 + 60
-  constructor(private readonly cdp: CDPSession) {}
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, at: number) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: at })
-  }
-  async swipe(dy: number, { x = 120, y = 450 } = {}) {
-    this.clock += 0.8
-    const t = this.clock
-    await this.send('touchStart', x, y, t)
-    for (let k = 1; k <= 6; k++) await this.send('touchMove', x, y + (dy * k) / 6, t + 0.01 * k)
-    await this.send('touchEnd', x, y + dy, t + 0.08)
-  }
-}
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, toast, Finger, type Backend } from './fixtures'
 
 const FIRST_AUTHOR = '山野旅人' // post 1's author, user 2
 const FIRST_TITLE = '清晨的湖边，风很轻'
@@ -30,7 +14,7 @@ async function openTab(page: Page, backend: Backend, uid = 1): Promise<Finger> {
   await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
   await expect(page.locator('[data-route="pages/tabBar/video"]')).toBeVisible()
   await playingNow(page)
-  return new Finger(await page.context().newCDPSession(page))
+  return new Finger(await page.context().newCDPSession(page), { x: 120, y: 450 })
 }
 
 /** The slot that covers the window. */
@@ -85,7 +69,7 @@ test.describe('the 动态 feed', () => {
     await expect.poll(async () => (await backend.requests('api/collection/addView')).map((r) => r.body.media_id)).toEqual([1])
     await expect.poll(async () => (await backend.requests('api/media/historymedia')).length).toBeGreaterThan(0)
 
-    await finger.swipe(-200)
+    await finger.swipe(-200, { after: 800 })
     await playingNow(page)
     expect(await playingIds(page)).toEqual(['video_id_1'])
     await expect((await current(page)).locator('.vvs-info__desc')).toHaveText('第一次做糖醋排骨，成功了')
@@ -213,7 +197,7 @@ test.describe('the 动态 feed', () => {
     test.setTimeout(90000)
     const finger = await openTab(page, backend)
     for (let i = 1; i <= 11; i++) {
-      await finger.swipe(-220)
+      await finger.swipe(-220, { after: 800 })
       await playingNow(page)
     }
     await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.page)).toEqual([1, 2])

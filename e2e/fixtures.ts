@@ -1,5 +1,5 @@
 // Shared journey helpers: the backend's test hooks and a fresh, consented app per test.
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type CDPSession, type Page, type APIRequestContext } from '@playwright/test'
 
 export const API = `http://127.0.0.1:${process.env.E2E_API_PORT}/`
 
@@ -79,3 +79,35 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
 export const toast = (page: Page) => page.locator('.van-toast__text').last()
 
 export { expect }
+
+/**
+ * Touches through the protocol, with event time stamps under the test's control. The clock
+ * counts whole microseconds from a whole second, so gaps such as 499 and 500 ms reach the
+ * page exactly (decimal seconds added up would drift below them).
+ */
+export class Finger {
+  private us = (Math.floor(Date.now() / 1000) + 60) * 1e6
+  constructor(private readonly cdp: CDPSession, private readonly at = { x: 195, y: 420 }) {}
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, us: number) {
+    // a quarter microsecond above the mark, so rounding or truncation both land on it
+    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: (us + 0.25) / 1e6 })
+  }
+  /** a vertical drag of dy px that starts `after` ms after the previous gesture started */
+  async swipe(dy: number, { after = 700, x = this.at.x, y = this.at.y, hold }: { after?: number; x?: number; y?: number; hold?: () => Promise<void> } = {}) {
+    this.us += after * 1000
+    const t = this.us
+    await this.send('touchStart', x, y, t)
+    const steps = 6
+    for (let k = 1; k <= steps; k++) await this.send('touchMove', x, y + (dy * k) / steps, t + 10000 * k)
+    if (hold) await hold()
+    await this.send('touchEnd', x, y + dy, t + 80000)
+  }
+  /** a horizontal drag from x0 to x1 at y, 700 ms after the previous gesture started */
+  async drag(x0: number, x1: number, y: number) {
+    this.us += 700000
+    const t = this.us
+    await this.send('touchStart', x0, y, t)
+    for (let k = 1; k <= 6; k++) await this.send('touchMove', x0 + ((x1 - x0) * k) / 6, y, t + 10000 * k)
+    await this.send('touchEnd', x1, y, t + 80000)
+  }
+}

@@ -1,26 +1,10 @@
 // The replay hosts: the list player, my videos and the city feed, against the local backend.
-import type { CDPSession, Page } from '@playwright/test'
-import { test, expect, seedStorage, toast, API } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, toast, API, Finger } from './fixtures'
 
 const LIST = '[data-route="pagesB/short_video/shortVideo"]'
 const MINE = '[data-route="pagesB/my/myMedia"]'
 const CITY = '[data-route="pagesB/short_video/cityVideo"]'
-
-/** Touches through the protocol, so that each swipe starts well after the previous one. */
-class Finger {
-  clock = Date.now() / 1000 + 60
-  constructor(private readonly cdp: CDPSession) {}
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, at: number) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 150, y }], timestamp: at })
-  }
-  async swipe(dy: number) {
-    this.clock += 0.7
-    const t = this.clock
-    await this.send('touchStart', 420, t)
-    for (let k = 1; k <= 6; k++) await this.send('touchMove', 420 + (dy * k) / 6, t + 0.01 * k)
-    await this.send('touchEnd', 420 + dy, t + 0.08)
-  }
-}
 
 /** The item at `index` fills the window and, when it is a video, plays. */
 async function showing(page: Page, root: string, index: number, video: boolean) {
@@ -114,7 +98,7 @@ test.describe('replay hosts', () => {
     const cityAsks = async () => (await bodies(backend, 'api/index/indexmediaList')).filter((b) => 'area_name' in b)
     expect((await cityAsks())[0]).toEqual({ page: 1, childrenStatus: '', is_list: 2, area_name: '杭州市', path: 1 })
 
-    const finger = new Finger(await page.context().newCDPSession(page))
+    const finger = new Finger(await page.context().newCDPSession(page), { x: 150, y: 420 })
     for (let i = 1; i <= 8; i++) {
       await finger.swipe(-160)
       await showing(page, CITY, i, rows[i].media_type === 1)

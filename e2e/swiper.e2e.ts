@@ -1,36 +1,9 @@
 // The video swiper on its test page, fed from the local backend, driven by real touches.
-import type { CDPSession, Page } from '@playwright/test'
-import { test, expect, toast } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, toast, Finger } from './fixtures'
 
 const HARNESS = 'e2e/harness/swiper.html'
 const H = 844
-
-/** Touches through the protocol, with event time stamps under the test's control. */
-class Finger {
-  /** seconds, as the protocol wants them; only differences reach the page */
-  clock = Date.now() / 1000 + 60
-  constructor(private readonly cdp: CDPSession) {}
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, at: number) {
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }], timestamp: at })
-  }
-  /** a vertical drag of dy px that starts `after` ms after the previous one started */
-  async swipe(dy: number, { after = 700, x = 195, y = 420, hold }: { after?: number; x?: number; y?: number; hold?: () => Promise<void> } = {}) {
-    this.clock += after / 1000
-    const t = this.clock
-    await this.send('touchStart', x, y, t)
-    const steps = 6
-    for (let k = 1; k <= steps; k++) await this.send('touchMove', x, y + (dy * k) / steps, t + 0.01 * k)
-    if (hold) await hold()
-    await this.send('touchEnd', x, y + dy, t + 0.08)
-  }
-  async drag(x0: number, x1: number, y: number) {
-    this.clock += 0.7
-    const t = this.clock
-    await this.send('touchStart', x0, y, t)
-    for (let k = 1; k <= 6; k++) await this.send('touchMove', x0 + ((x1 - x0) * k) / 6, y, t + 0.01 * k)
-    await this.send('touchEnd', x1, y, t + 0.08)
-  }
-}
 
 async function open(page: Page, query = ''): Promise<Finger> {
   await page.goto(HARNESS + query)
