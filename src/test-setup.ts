@@ -3,7 +3,7 @@
 import { beforeEach } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryStorage } from '@/runtime/storage'
-import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLogins, createFakeSockets, createFakeUi } from '@/runtime/fakes'
+import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocation, createFakeLogins, createFakeSockets, createFakeUi } from '@/runtime/fakes'
 import { createEventBus } from '@/runtime/events'
 import { configureRouter, resetRouterForTests } from '@/runtime/router'
 import { resetSessionForTests } from '@/app/session'
@@ -18,6 +18,7 @@ beforeEach(() => {
     events: createEventBus(),
     login: createFakeLogins(),
     installer: createFakeInstaller(),
+    location: createFakeLocation(),
   })
   resetRouterForTests()
   resetSessionForTests()

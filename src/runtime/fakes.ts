@@ -5,6 +5,7 @@ import type { DownloadResult, HttpRequest, HttpResponse, HttpService, UploadRequ
 import type { SocketService, SocketTask } from './socket'
 import type { DeviceService, NetworkType } from './device'
 import type { InstallerService, InstallFailure, LoginProviders, OneTapResult, WechatUserInfo } from './providers'
+import type { LocationFailure, LocationRequest, LocationService, Position } from './location'
 
 export interface FakeUi extends UiService {
   toasts: ToastOptions[]
@@ -222,6 +223,33 @@ export function createFakeInstaller(refuse: InstallFailure | null = null): FakeI
       f.installed.push(path)
     },
     restart: () => void f.restarts++,
+  }
+  return f
+}
+
+export interface FakeLocation extends LocationService {
+  calls: LocationRequest[]
+  /** what the next requests answer, in order; the last one stays */
+  answers: (Position | LocationFailure)[]
+}
+
+export const FAKE_POSITION: Position = {
+  longitude: 120.135,
+  latitude: 30.256,
+  accuracy: 30,
+  address: { country: '中国', province: '浙江省', city: '杭州市', district: '西湖区', street: '', streetNum: '', poiName: '', cityCode: '0571' },
+}
+
+export function createFakeLocation(answers: (Position | LocationFailure)[] = [FAKE_POSITION]): FakeLocation {
+  const f: FakeLocation = {
+    calls: [],
+    answers,
+    async getLocation(o = {}) {
+      f.calls.push(o)
+      const a = f.answers.length > 1 ? f.answers.shift()! : f.answers[0]
+      if (!a || 'errMsg' in a) throw a ?? { code: 2, errMsg: 'getLocation:fail' }
+      return o.geocode ? { ...a } : { ...a, address: undefined }
+    },
   }
   return f
 }

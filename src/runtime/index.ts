@@ -7,6 +7,8 @@ import { createBrowserSockets, type SocketService } from './socket'
 import { createBrowserDevice, type DeviceService } from './device'
 import { createEventBus, type EventBus } from './events'
 import { createBrowserInstaller, createStandInProviders, type InstallerService, type LoginProviders } from './providers'
+import { createBrowserLocation, type LocationService } from './location'
+import { GEOCODER } from '@/app/config'
 
 export interface Runtime {
   storage: StorageService
@@ -18,6 +20,7 @@ export interface Runtime {
   /** WeChat and carrier one-tap logins */
   login: LoginProviders
   installer: InstallerService
+  location: LocationService
 }
 
 function browserStorage(): StorageService {
@@ -50,6 +53,7 @@ export const rt: Runtime = {
     download: (u, t) => rt.http.download(u, t),
   }),
   installer: createBrowserInstaller(),
+  location: createBrowserLocation({ geocoder: GEOCODER, request: (r) => rt.http.request(r) }),
 }
 
 export function installRuntime(services: Partial<Runtime>): void {
