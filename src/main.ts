@@ -1,6 +1,8 @@
 // Start-up, in order: consent prompt (Android, first start), constants and baseUrl, the
 // root with its members and global components, App launch and show hooks, entry page.
 import { createApp } from 'vue'
+import { configureRuntime } from '@/runtime/settings'
+import { runtimeSettings } from '@/app/runtimeSettings'
 import { rt } from '@/runtime'
 import { askPrivacy, privacyNeeded } from '@/runtime/privacy'
 import { addressRoute, appHidden, appShown, bindBrowserHistory, configureRouter, exitApp, reLaunch, state, top } from '@/runtime/router'
@@ -17,6 +19,9 @@ import { token } from '@/app/session'
 function closeSplash(): void {
   document.getElementById('boot-splash')?.remove()
 }
+
+// the runtime is the ground floor: it learns the route table and settings here, first
+configureRuntime(runtimeSettings)
 
 async function boot(): Promise<void> {
   if (privacyNeeded(rt.storage, rt.device.platform())) {

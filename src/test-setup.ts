@@ -7,6 +7,10 @@ import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocati
 import { createEventBus } from '@/runtime/events'
 import { configureRouter, resetRouterForTests } from '@/runtime/router'
 import { resetSessionForTests } from '@/app/session'
+import { configureRuntime } from '@/runtime/settings'
+import { runtimeSettings } from '@/app/runtimeSettings'
+
+configureRuntime(runtimeSettings)
 
 beforeEach(() => {
   installRuntime({

@@ -1,34 +1,9 @@
 // Every page of the app with its title, flags and window options. The runtime draws the
 // system bar, pull-down and reach-bottom from these; pages never configure them themselves.
 
-export interface BarButton {
-  text: string
-  fontSize: number
-  width: number
-}
+import type { RouteDef } from '@/runtime/settings'
 
-export interface RouteDef {
-  path: string
-  title: string
-  tab?: boolean
-  native?: boolean
-  quit?: boolean
-  /** pull-down refresh enabled */
-  pull?: boolean
-  /** the indicator style when pull is on */
-  pullStyle?: 'captioned' | 'circle'
-  pullRange?: string
-  /** the page draws its own bar (or none) */
-  ownBar?: boolean
-  /** system bar floats transparently; `back` says whether it has a back button */
-  transparentBar?: { back: boolean }
-  barText?: 'white' | 'black'
-  barButton?: BarButton
-  reachBottom?: number
-  noBounce?: boolean
-  noScroll?: boolean
-  subWindow?: string
-}
+export type { BarButton, RouteDef } from '@/runtime/settings'
 
 const r = (path: string, title: string, o: Omit<RouteDef, 'path' | 'title'> = {}): RouteDef => ({ path, title, ...o })
 const own = { ownBar: true }

@@ -1,7 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style/index'
-import type { ActionSheetOptions } from './ui'
+import type { ActionSheetOptions } from './uiTypes'
 
 export function openActionSheet({ itemList, cancelText = '取消' }: ActionSheetOptions): Promise<number> {
   return new Promise((resolve) => {

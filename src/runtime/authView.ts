@@ -1,7 +1,7 @@
 // Mounts the authorisation view over the whole app and hands its choices back one by one.
 import { createApp, h, ref } from 'vue'
 import AuthView from './AuthView.vue'
-import type { AuthChoice, AuthViewHandle, AuthViewOptions } from './providers'
+import type { AuthChoice, AuthViewHandle, AuthViewOptions } from './authTypes'
 
 export function openAuthView(o: AuthViewOptions): AuthViewHandle {
   const el = document.createElement('div')

@@ -1,6 +1,6 @@
 // Device services a phone runtime would give; in a browser each does what the browser
 // allows and quietly nothing where it does not.
-import { INSTALLED_APPS, manifest } from '@/app/config'
+import { settings } from './settings'
 import { state as stackState, top } from './router'
 
 export type Platform = 'android' | 'ios'
@@ -70,7 +70,7 @@ export function createBrowserDevice(): DeviceService {
       statusBarHeight: 0,
       safeAreaBottom: 0,
     }),
-    platform: () => platformOf(navigator.userAgent, import.meta.env.VITE_PLATFORM),
+    platform: () => platformOf(navigator.userAgent, settings.platform),
     async networkType() {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: NavConnection }).connection
@@ -98,7 +98,7 @@ export function createBrowserDevice(): DeviceService {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
       o?.lock?.('portrait-primary').catch(() => undefined)
     },
-    versionCode: () => manifest.versionCode,
+    versionCode: () => settings.versionCode,
     onKeyboardHeight(fn) {
       const vv = window.visualViewport
       if (!vv) return () => undefined
@@ -110,9 +110,9 @@ export function createBrowserDevice(): DeviceService {
       const el = document.activeElement as HTMLElement | null
       el?.blur?.()
     },
-    isAppInstalled: (id) => !!id && INSTALLED_APPS.includes(id),
+    isAppInstalled: (id) => !!id && settings.installedApps.includes(id),
     async launchApp(id) {
-      return !!id && INSTALLED_APPS.includes(id)
+      return !!id && settings.installedApps.includes(id)
     },
   }
 }

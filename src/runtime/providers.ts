@@ -2,7 +2,8 @@
 // In a browser the logins are completed by the local backend's stand-in provider endpoints,
 // behind an authorisation view of our own; against any other backend they fail, and so
 // does installing a package.
-import { SERVERTAPI } from '@/app/config'
+import { settings } from './settings'
+import type { AuthViewHandle, AuthViewOptions } from './authTypes'
 import type { HttpService } from './http'
 import { joinUrl } from './http'
 
@@ -62,21 +63,7 @@ export const failure = (code: number, errMsg: string): ProviderFailure => ({ cod
 
 // --- the authorisation view ---
 
-export type AuthChoice = 'approve' | 'other' | 'close'
-
-export interface AuthViewOptions {
-  kind: 'oneTap' | 'wechat'
-  /** the masked number the carrier reports */
-  phone?: string
-  otherMethods?: boolean
-}
-
-export interface AuthViewHandle {
-  /** the next choice the user makes */
-  next(): Promise<AuthChoice>
-  busy(on: boolean): void
-  close(): void
-}
+export type { AuthChoice, AuthViewHandle, AuthViewOptions } from './authTypes'
 
 export type AuthViewOpener = (o: AuthViewOptions) => Promise<AuthViewHandle>
 
@@ -89,11 +76,12 @@ interface Reply<T> {
   data?: T
 }
 
-export function createStandInProviders(http: HttpService, base = SERVERTAPI, view: AuthViewOpener = openView): LoginProviders {
+/** `base` defaults to the service address the app configured, read at each call. */
+export function createStandInProviders(http: HttpService, base?: string, view: AuthViewOpener = openView): LoginProviders {
   const post = async <T>(path: string, data: Record<string, unknown> = {}): Promise<T> => {
     let res
     try {
-      res = await http.request<Reply<T>>({ url: joinUrl(base, path), method: 'POST', data, timeout: 10000 })
+      res = await http.request<Reply<T>>({ url: joinUrl(base ?? settings.serviceBase, path), method: 'POST', data, timeout: 10000 })
     } catch {
       throw failure(-2, '登录服务不可用')
     }

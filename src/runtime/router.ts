@@ -2,7 +2,7 @@
 // Pages below the top stay mounted (hidden), tab pages stay alive once created, and the
 // browser address mirrors the top page as "#/route?query".
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, type RouteDef } from '@/app/routes'
+import { lookupRoute as findRoute, type RouteDef } from './settings'
 
 export type Query = Record<string, string>
 

@@ -4,7 +4,7 @@ import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import './ui-vant.css'
-import type { UiService } from './ui'
+import type { UiService } from './uiTypes'
 
 let toastHandle: ToastWrapperInstance | null = null
 let loadingHandle: ToastWrapperInstance | null = null
