@@ -8,7 +8,7 @@ import { createBrowserDevice, type DeviceService } from './device'
 import { createEventBus, type EventBus } from './events'
 import { createBrowserInstaller, createStandInProviders, type InstallerService, type LoginProviders } from './providers'
 import { createBrowserLocation, type LocationService } from './location'
-import { GEOCODER } from '@/app/config'
+import { settings } from './settings'
 
 export interface Runtime {
   storage: StorageService
@@ -53,7 +53,7 @@ export const rt: Runtime = {
     download: (u, t) => rt.http.download(u, t),
   }),
   installer: createBrowserInstaller(),
-  location: createBrowserLocation({ geocoder: GEOCODER, request: (r) => rt.http.request(r) }),
+  location: createBrowserLocation({ get geocoder() { return settings.geocoder }, request: (r) => rt.http.request(r) }),
 }
 
 export function installRuntime(services: Partial<Runtime>): void {

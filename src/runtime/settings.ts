@@ -52,6 +52,8 @@ export interface RuntimeSettings {
   installedApps: readonly string[]
   /** base address of the stand-in login providers */
   serviceBase: string
+  /** reverse geocoding of a position into an address */
+  geocoder: string
   /** 'android' or 'ios' to force the platform; otherwise the user agent decides */
   platform?: string
 }
@@ -62,6 +64,7 @@ const current: RuntimeSettings = {
   versionCode: 0,
   installedApps: [],
   serviceBase: '',
+  geocoder: '',
 }
 let byPath = new Map<string, RouteDef>()
 
