@@ -227,4 +227,31 @@ test.describe('the 动态 feed', () => {
     await expect.poll(() => playingIds(page)).toEqual([])
     expect(await page.evaluate(() => (window as unknown as { __rt: { state: { tabBarHidden: boolean } } }).__rt.state.tabBarHidden)).toBe(false)
   })
+
+  test('a second player page over 动态 plays and goes; back on 动态 a tap plays again and a swipe works', async ({ page, backend }) => {
+    const TAB = '[data-route="pages/tabBar/video"]'
+    const LIST = '[data-route="pagesB/short_video/shortVideo"]'
+    const playingIn = (root: string) => page.evaluate((root) => [...document.querySelectorAll<HTMLVideoElement>(root + ' video')].filter((v) => !v.paused && v.currentTime > 0).map((v) => v.id), root)
+    const finger = await openTab(page, backend)
+    expect(await playingIn(TAB)).toEqual(['video_id_0'])
+
+    // the list player by its address, over the tab
+    await page.evaluate(() => void (location.hash = '#/pagesB/short_video/shortVideo'))
+    await expect(page.locator(LIST)).toBeVisible()
+    await expect.poll(() => playingIn(LIST), { timeout: 10000 }).toEqual(['video_id_0'])
+    expect(await playingIn(TAB)).toEqual([])
+    await page.locator(LIST + ' .rt-navbar__back').click()
+    await expect(page.locator(LIST)).toHaveCount(0)
+    await expect(page.locator(TAB)).toBeVisible()
+
+    // the tab's own players answer it again
+    await page.locator(TAB + ' .vvs-action').first().click({ position: { x: 120, y: 450 } })
+    await expect.poll(() => playingIn(TAB), { timeout: 10000 }).toEqual(['video_id_0'])
+    await page.waitForTimeout(700)
+    await finger.swipe(-200, { after: 800 })
+    await expect.poll(() => playingIn(TAB), { timeout: 10000 }).toEqual(['video_id_1'])
+    await page.waitForTimeout(700)
+    await finger.swipe(200, { after: 800 })
+    await expect.poll(() => playingIn(TAB), { timeout: 10000 }).toEqual(['video_id_0'])
+  })
 })

@@ -1,5 +1,7 @@
 // Video players addressed by element id, as a phone runtime offers them: play, pause, seek,
 // and the play, time-update, ended and error events. The browser form wraps <video>.
+// Ids name players within one context, as each player page on a phone has its own: every
+// swiper creates its registry, so stacked pages with the same ids never reach each other.
 
 export type PlayerEvent = 'playing' | 'timeupdate' | 'ended' | 'error'
 
@@ -61,8 +63,6 @@ export function createPlayerRegistry(): PlayerRegistry {
   }
 }
 
-export const players: PlayerRegistry = createPlayerRegistry()
-
 // Browsers may refuse sound before the user has touched the page: such a player starts
 // muted, and every player gets its sound back at the first touch.
 let touched = false
@@ -88,7 +88,7 @@ export interface VideoPlayerOptions {
  * A <video> as a player. Time updates are reported only while it plays (a browser also
  * fires one on pause and on seeks), and the loop's wrap to the start is reported as ended.
  */
-export function videoElementPlayer(id: string, el: HTMLVideoElement, reg: PlayerRegistry = players, o: VideoPlayerOptions = {}): PlayerHandle {
+export function videoElementPlayer(id: string, el: HTMLVideoElement, reg: PlayerRegistry, o: VideoPlayerOptions = {}): PlayerHandle {
   const initialTime = o.initialTime ?? 1
   let pendingSeek: number | null = null
   let ourSeek = false

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { rt } from '@/runtime'
 import { rpx } from '@/runtime/device'
 import { navigateBack } from '@/runtime/router'
-import { players as defaultPlayers, type PlayerDetail, type PlayerRegistry } from '@/runtime/players'
+import { createPlayerRegistry, type PlayerDetail, type PlayerRegistry } from '@/runtime/players'
 import { http as pageHttp } from '@/app/pagerequest'
 import { chooseWindow, clampIndex, recycle, SLOTS, slotOf, slotRows } from './listWindow'
 import { decideEnd, dragKeepsBar, dragTop, topBarDuringPull } from './gesture'
@@ -129,7 +129,8 @@ function pointOf(e: TouchLike, axis: 'x' | 'y'): number {
 }
 
 export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: SwiperOptions = {}) {
-  const reg = options.players ?? defaultPlayers
+  // this swiper's own player context: another page's swiper uses the same ids
+  const reg = options.players ?? createPlayerRegistry()
   const request = options.request ?? ((path: string, data: Record<string, unknown>) => pageHttp(path, data))
   const hooks: SwiperHooks = {}
 
@@ -635,6 +636,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
 
   return {
     state,
+    players: reg,
     props,
     hooks,
     emit,

@@ -51,4 +51,48 @@ describe('vela-video-swiper', () => {
     expect(core.state.viewTop).toBe(core.state.viewTopPostion)
     w.unmount()
   })
+
+  it('a second swiper on a page above neither takes the first one\'s players nor drives its state', async () => {
+    vi.useFakeTimers()
+    const played: HTMLMediaElement[] = []
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      played.push(this)
+      return Promise.resolve()
+    })
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined)
+    const coreOf = (w: ReturnType<typeof mount>) => (w.vm as unknown as { core: SwiperCore }).core
+    const below = mount(VelaVideoSwiper, { props: { cover: true, preview: true }, attachTo: document.body })
+    coreOf(below).previewVideo(0, list(), 1, 1)
+    await vi.advanceTimersByTimeAsync(1000)
+    const belowVideo = below.find('[data-slot="0"] video').element as HTMLVideoElement
+    expect(played).toEqual([belowVideo])
+
+    const above = mount(VelaVideoSwiper, { props: { cover: true, preview: false }, attachTo: document.body })
+    coreOf(above).previewVideo(0, list(), 1, 1)
+    await vi.advanceTimersByTimeAsync(1000)
+    const aboveVideo = above.find('[data-slot="0"] video').element as HTMLVideoElement
+    expect(played).toEqual([belowVideo, aboveVideo])
+    // the upper player reports in: the lower swiper's state stays as it was
+    coreOf(below).stop()
+    aboveVideo.dispatchEvent(new Event('play'))
+    aboveVideo.dispatchEvent(new Event('playing'))
+    await vi.advanceTimersByTimeAsync(700)
+    expect(coreOf(above).slot(0).coverStatus).toBe(false)
+    expect(coreOf(below).slot(0).coverStatus).toBe(true)
+
+    above.unmount()
+    // back on the lower page: a tap resumes its own player, whose report releases its lock
+    coreOf(below).videoClick()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(played.at(-1)).toBe(belowVideo)
+    coreOf(below).state.sliding = true
+    belowVideo.dispatchEvent(new Event('play'))
+    belowVideo.dispatchEvent(new Event('playing'))
+    await vi.advanceTimersByTimeAsync(700)
+    expect(coreOf(below).state.sliding).toBe(false)
+    expect(coreOf(below).slot(0).coverStatus).toBe(false)
+    below.unmount()
+    play.mockRestore()
+    pause.mockRestore()
+  })
 })
