@@ -3,7 +3,7 @@
 import { beforeEach } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryStorage } from '@/runtime/storage'
-import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocation, createFakeLogins, createFakeSockets, createFakeUi } from '@/runtime/fakes'
+import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocation, createFakeLogins, createFakeMedia, createFakeSockets, createFakeUi } from '@/runtime/fakes'
 import { createEventBus } from '@/runtime/events'
 import { configureRouter, resetRouterForTests } from '@/runtime/router'
 import { resetSessionForTests } from '@/app/session'
@@ -23,6 +23,7 @@ beforeEach(() => {
     login: createFakeLogins(),
     installer: createFakeInstaller(),
     location: createFakeLocation(),
+    media: createFakeMedia(),
   })
   resetRouterForTests()
   resetSessionForTests()

@@ -6,6 +6,7 @@ import type { SocketService, SocketTask } from './socket'
 import type { DeviceService, NetworkType } from './device'
 import type { InstallerService, InstallFailure, LoginProviders, OneTapResult, WechatUserInfo } from './providers'
 import type { LocationFailure, LocationRequest, LocationService, Position } from './location'
+import { mediaFailure, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedFile, type PickedVideo, type PreviewImageOptions } from './media'
 
 export interface FakeUi extends UiService {
   toasts: ToastOptions[]
@@ -250,6 +251,53 @@ export function createFakeLocation(answers: (Position | LocationFailure)[] = [FA
       if (!a || 'errMsg' in a) throw a ?? { code: 2, errMsg: 'getLocation:fail' }
       return o.geocode ? { ...a } : { ...a, address: undefined }
     },
+  }
+  return f
+}
+
+export type FakePick<T> = T | 'cancel' | 'duration'
+
+export interface FakeMedia extends MediaService {
+  /** what the next picks answer, in order; a pick with nothing queued is cancelled */
+  images: FakePick<PickedFile[]>[]
+  videos: FakePick<PickedVideo>[]
+  imageCalls: ChooseImageOptions[]
+  videoCalls: ChooseVideoOptions[]
+  previews: PreviewImageOptions[]
+}
+
+/** A picked file of `size` bytes, as a picker hands it over. */
+export function fakeFile(name: string, size: number, type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg'): PickedFile {
+  const file = new Blob([new Uint8Array(Math.min(size, 16))], { type })
+  return { path: 'blob:local/' + name, file, size, name }
+}
+
+export function fakeVideo(name: string, size: number, duration = 5): PickedVideo {
+  return { ...fakeFile(name, size), duration, width: 720, height: 1280 }
+}
+
+export function createFakeMedia(): FakeMedia {
+  const answer = <T>(op: string, q: FakePick<T>[]): T => {
+    const a = q.length ? q.shift()! : 'cancel'
+    if (a === 'cancel') throw mediaFailure(op, 'cancel')
+    if (a === 'duration') throw mediaFailure(op, 'duration')
+    return a as T
+  }
+  const f: FakeMedia = {
+    images: [],
+    videos: [],
+    imageCalls: [],
+    videoCalls: [],
+    previews: [],
+    async chooseImage(o = {}) {
+      f.imageCalls.push(o)
+      return answer('chooseImage', f.images)
+    },
+    async chooseVideo(o = {}) {
+      f.videoCalls.push(o)
+      return answer('chooseVideo', f.videos)
+    },
+    previewImage: (o) => void f.previews.push(o),
   }
   return f
 }

@@ -9,6 +9,7 @@ import { createEventBus, type EventBus } from './events'
 import { createBrowserInstaller, createStandInProviders, type InstallerService, type LoginProviders } from './providers'
 import { createBrowserLocation, type LocationService } from './location'
 import { settings } from './settings'
+import { createBrowserMedia, type MediaService } from './media'
 
 export interface Runtime {
   storage: StorageService
@@ -21,6 +22,8 @@ export interface Runtime {
   login: LoginProviders
   installer: InstallerService
   location: LocationService
+  /** picture and video pickers, picture preview */
+  media: MediaService
 }
 
 function browserStorage(): StorageService {
@@ -54,6 +57,7 @@ export const rt: Runtime = {
   }),
   installer: createBrowserInstaller(),
   location: createBrowserLocation({ get geocoder() { return settings.geocoder }, request: (r) => rt.http.request(r) }),
+  media: createBrowserMedia(),
 }
 
 export function installRuntime(services: Partial<Runtime>): void {
