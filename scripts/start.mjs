@@ -1,19 +1,67 @@
-// npm start: the local backend and the app's dev server together.
+// npm start: the local backend and the app's dev server together. Both run in one process
+// group of their own, so that whichever ends first (or Ctrl-C) stops the other with it and
+// no server is left holding its port.
 import { spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
 
 const apiPort = process.env.API_PORT || '8787'
 const appPort = process.env.APP_PORT || '5173'
 const api = `http://127.0.0.1:${apiPort}/`
-const kids = []
-function run(cmd, args, env) {
-  const p = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
-  kids.push(p)
-  p.on('exit', (code) => {
-    for (const k of kids) if (k !== p) k.kill()
-    process.exit(code ?? 0)
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const s = createServer()
+    s.once('error', () => resolve(false))
+    s.listen(Number(port), '127.0.0.1', () => s.close(() => resolve(true)))
   })
 }
-run('npx', ['tsx', 'server/main.ts'], { PORT: apiPort })
-run('npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { VITE_SERVERTAPI: process.env.VITE_SERVERTAPI || api })
-setTimeout(() => console.log(`\n  趣映舟 is running: http://127.0.0.1:${appPort}/  (backend ${api})\n  open it in a phone-sized window (390 × 844, touch)\n`), 1500)
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => kids.forEach((k) => k.kill(sig)))
+
+// The group leader: starts both servers and, when one ends, ends the whole group.
+function lead() {
+  let ending = false
+  const endAll = (code) => {
+    if (ending) return
+    ending = true
+    process.exitCode = code
+    try {
+      process.kill(-process.pid, 'SIGTERM')
+    } catch {
+      /* already gone */
+    }
+  }
+  process.on('SIGTERM', () => process.exit(process.exitCode ?? 0))
+  const run = (name, cmd, args, env) => {
+    // no stdin: a process group in the background must not read the terminal
+    const p = spawn(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } })
+    p.on('exit', (code, signal) => {
+      if (!ending) console.error(`\n  ${name} stopped (${signal ?? 'exit ' + code}); stopping the other server too`)
+      endAll(code || 1)
+    })
+  }
+  run('the local backend', 'npx', ['tsx', 'server/main.ts'], { PORT: apiPort })
+  run('the dev server', 'npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { VITE_SERVERTAPI: process.env.VITE_SERVERTAPI || api })
+  setTimeout(() => console.log(`\n  趣映舟 is running: http://127.0.0.1:${appPort}/  (backend ${api})\n  open it in a phone-sized window (390 × 844, touch)\n`), 1500)
+}
+
+async function main() {
+  for (const [port, name, variable] of [[apiPort, 'the local backend', 'API_PORT'], [appPort, 'the app', 'APP_PORT']]) {
+    if (await portFree(port)) continue
+    console.error(`Port ${port} (${name}) is already in use. Stop what holds it, or choose another port: ${variable}=${Number(port) + 1} npm start`)
+    process.exit(1)
+  }
+  const leader = spawn(process.execPath, [fileURLToPath(import.meta.url)], { detached: true, stdio: 'inherit', env: { ...process.env, START_GROUP_LEADER: '1' } })
+  const stop = () => {
+    try {
+      process.kill(-leader.pid, 'SIGTERM')
+    } catch {
+      /* already gone */
+    }
+  }
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, stop)
+  process.on('exit', stop)
+  leader.on('exit', (code) => process.exit(code ?? 0))
+}
+
+if (process.env.START_GROUP_LEADER === '1') lead()
+else void main()

@@ -1,0 +1,100 @@
+// npm start: a taken port is named with the variable that changes it, and the two servers
+// stop together whichever ends first, leaving no orphan on its port.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { createServer, type Server } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+
+function listen(port = 0): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(port, '127.0.0.1', () => resolve(s))
+  })
+}
+async function freePort(): Promise<number> {
+  const s = await listen()
+  const p = (s.address() as { port: number }).port
+  await new Promise((r) => s.close(r))
+  return p
+}
+async function isFree(port: number): Promise<boolean> {
+  try {
+    const s = await listen(port)
+    await new Promise((r) => s.close(r))
+    return true
+  } catch {
+    return false
+  }
+}
+async function until(ok: () => Promise<boolean> | boolean, ms: number): Promise<boolean> {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await ok()) return true
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return false
+}
+
+function start(env: Record<string, string>) {
+  const p = spawn(process.execPath, ['scripts/start.mjs'], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  let out = ''
+  p.stdout!.on('data', (d) => (out += d))
+  p.stderr!.on('data', (d) => (out += d))
+  const exited = new Promise<number | null>((r) => p.on('exit', (c) => r(c)))
+  return { p, exited, out: () => out }
+}
+
+/** pids of the processes in the group that `npm start` made */
+function group(leaderOf: ChildProcess): { pgid: string; pids: { pid: number; args: string }[] } {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,pgid=,args=']).toString().trim().split('\n').map((l) => l.trim().split(/\s+/))
+  const leader = rows.find((r) => r[1] === String(leaderOf.pid))
+  const pgid = leader?.[2] ?? ''
+  return { pgid, pids: rows.filter((r) => pgid && r[2] === pgid).map((r) => ({ pid: Number(r[0]), args: r.slice(3).join(' ') })) }
+}
+
+const started: ChildProcess[] = []
+afterEach(() => {
+  for (const p of started.splice(0)) if (p.exitCode === null) p.kill('SIGTERM')
+})
+
+describe('npm start', () => {
+  it.each([
+    { taken: 'api', variable: 'API_PORT', what: 'the local backend' },
+    { taken: 'app', variable: 'APP_PORT', what: 'the app' },
+  ])('a taken $variable port is named, nothing starts', async ({ taken, variable, what }) => {
+    const holder = await listen()
+    const busy = (holder.address() as { port: number }).port
+    const other = await freePort()
+    const env = taken === 'api' ? { API_PORT: String(busy), APP_PORT: String(other) } : { API_PORT: String(other), APP_PORT: String(busy) }
+    const s = start(env)
+    started.push(s.p)
+    const t0 = Date.now()
+    expect(await s.exited).toBe(1)
+    expect(Date.now() - t0).toBeLessThan(3000)
+    expect(s.out()).toContain(`Port ${busy} (${what}) is already in use`)
+    expect(s.out()).toContain(`${variable}=`)
+    expect(s.out()).not.toMatch(/\n\s+at /)
+    expect(await isFree(other)).toBe(true)
+    holder.close()
+  })
+
+  it.each([
+    { ends: 'the backend', kill: (g: ReturnType<typeof group>) => g.pids.find((x) => /server\/main\.ts/.test(x.args) && !/npm|sh -c|\.bin\/tsx/.test(x.args)) },
+    { ends: 'the dev server', kill: (g: ReturnType<typeof group>) => g.pids.find((x) => /\.bin\/vite/.test(x.args) && !/sh -c/.test(x.args)) },
+    { ends: 'npm start itself (SIGTERM)', kill: () => null },
+  ])('when $ends ends, both servers stop and free their ports', async ({ kill }) => {
+    const api = await freePort()
+    const app = await freePort()
+    const s = start({ API_PORT: String(api), APP_PORT: String(app) })
+    started.push(s.p)
+    expect(await until(async () => !(await isFree(api)) && !(await isFree(app)), 20000)).toBe(true)
+    const g = group(s.p)
+    expect(g.pids.length).toBeGreaterThan(2)
+    const victim = kill(g)
+    if (victim === null) s.p.kill('SIGTERM')
+    else process.kill(victim!.pid, 'SIGKILL')
+    await s.exited
+    expect(await until(async () => (await isFree(api)) && (await isFree(app)), 8000)).toBe(true)
+    expect(await until(() => group(s.p).pids.length === 0 && execFileSync('ps', ['-eo', 'pgid=']).toString().split('\n').every((l) => l.trim() !== g.pgid), 5000)).toBe(true)
+  }, 40000)
+})
