@@ -64,6 +64,21 @@ test.describe('replay hosts', () => {
     expect((await bodies(backend, 'api/search/search'))[0]).toEqual({ user_id: 0, page: 1, media_id: '12', childrenStatus: 1, is_list: 2, cate_id: '', keyword: '', kid: 0 })
   })
 
+  test('a crafted list-player link posts nowhere but the default feed, with none of its extra fields', async ({ page, backend }) => {
+    const { token } = await backend.login(1)
+    await seedStorage(page, { token, loginId: 1, childrenStatus: 2 })
+    const warnings: string[] = []
+    page.on('console', (m) => void (m.type() === 'warning' && warnings.push(m.text())))
+    const extend = encodeURIComponent(JSON.stringify({ user_id: 2, status: 1, money: 100 }))
+    await page.goto(`/#/pagesB/short_video/shortVideo?media_id=3&api=api/Collection/editFollow&extend=${extend}`)
+    await expect(page.locator(LIST)).toBeVisible()
+    await expect.poll(async () => (await bodies(backend, 'api/index/indexmediaList')).length).toBeGreaterThan(0)
+    expect((await bodies(backend, 'api/index/indexmediaList'))[0]).toEqual({ user_id: 0, page: 1, media_id: '3', childrenStatus: 2, is_list: 2, cate_id: '' })
+    expect(await backend.requests('api/Collection/editFollow')).toEqual([])
+    expect(warnings.join('\n')).toContain('ignored feed path')
+    expect(warnings.join('\n')).not.toContain(token)
+  })
+
   test('my private works offer "展示/隐藏" and carry it out', async ({ page, backend }) => {
     const { token } = await backend.login(1)
     await seedStorage(page, { token, loginId: 1 })

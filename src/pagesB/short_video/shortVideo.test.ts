@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildListRequest, parseExtend, readListQuery } from './shortVideo'
 
 const req = (q: Record<string, string>, page = 1, childrenStatus: unknown = 2) => buildListRequest(readListQuery(q), page, childrenStatus)
@@ -44,9 +44,34 @@ describe('list player request', () => {
   })
 
   it('sends the fields in order with the extend keys last, replacing same-named fields in place', () => {
-    const body = req({ media_id: '1', path: '2', urltype: '1', uid: '8', extend: '{"page":5,"extra":"x","user_id":4}' }, 3)
-    expect(Object.keys(body)).toEqual(['user_id', 'page', 'media_id', 'childrenStatus', 'is_list', 'cate_id', 'type', 'path', 'id', 'extra'])
-    expect(body).toMatchObject({ user_id: 4, page: 5, extra: 'x', type: '1', path: '2', id: '8' })
+    const body = req({ media_id: '1', path: '2', urltype: '1', uid: '8', extend: '{"childrenStatus":1,"keyword":"x","kid":4}' }, 3)
+    expect(Object.keys(body)).toEqual(['user_id', 'page', 'media_id', 'childrenStatus', 'is_list', 'cate_id', 'type', 'path', 'id', 'keyword', 'kid'])
+    expect(body).toMatchObject({ user_id: 0, page: 3, childrenStatus: 1, keyword: 'x', kid: 4, type: '1', path: '2', id: '8' })
+  })
+
+  it.each([
+    ['the openers\' feeds, with or without a leading "/"', 'api/index/parentMedia', 'api/index/parentMedia'],
+    ['a member\'s works', '/api/media/userMediaList', '/api/media/userMediaList'],
+    ['a member\'s collection', 'api/media/mediaCollectionList', 'api/media/mediaCollectionList'],
+    ['search', 'api/search/search', 'api/search/search'],
+    ['follow (a crafted link)', 'api/Collection/editFollow', 'api/index/indexmediaList'],
+    ['withdrawal', '/api/user/withdrawal', 'api/index/indexmediaList'],
+    ['an absolute address', 'http://evil.test/api/index/indexmediaList', 'api/index/indexmediaList'],
+    ['a path that climbs', '../api/index/indexmediaList', 'api/index/indexmediaList'],
+  ])('feed path: %s', (_name, api, posted) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(readListQuery({ api }).api).toBe(posted)
+    expect(warn).toHaveBeenCalledTimes(posted === api ? 0 : 1)
+    warn.mockRestore()
+  })
+
+  it('extend: only the keys the search results send, with plain values; the rest is said in the console', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const body = req({ extend: JSON.stringify({ keyword: '猫', kid: 0, childrenStatus: 1, user_id: 9, page: 7, status: 1, money: 100, token: 't', id: 3 }) })
+    expect(body).toEqual({ user_id: 0, page: 1, childrenStatus: 1, is_list: 2, cate_id: '', keyword: '猫', kid: 0 })
+    expect(warn.mock.calls.map((c) => c[1])).toEqual(['user_id', 'page', 'status', 'money', 'token', 'id'])
+    expect(req({ extend: '{"keyword":{"a":1},"kid":[1]}' })).toEqual({ user_id: 0, page: 1, childrenStatus: 2, is_list: 2, cate_id: '' })
+    warn.mockRestore()
   })
 
   it('reads childrenStatus as handed in, at each request', () => {

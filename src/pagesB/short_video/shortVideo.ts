@@ -1,9 +1,40 @@
-// The list player replays any feed named in its query. Query values arrive as texts; the
+// The list player replays the feed named in its query. Query values arrive as texts; the
 // request is built from them in a fixed order so that the keys of `extend` come last and
-// win over fields of the same name.
+// win over fields of the same name. The query is a link anyone can craft, so it names only
+// the feeds the app's own openers use and only the `extend` keys they send.
 import type { Query } from '@/runtime/router'
 
 export const DEFAULT_API = 'api/index/indexmediaList'
+
+/** The feeds the openers name: the waterfalls and curated tabs, search, a member's works and collection. */
+export const FEED_PATHS: readonly string[] = [DEFAULT_API, 'api/index/parentMedia', 'api/search/search', 'api/media/userMediaList', 'api/media/mediaCollectionList']
+
+/** What the search results put in `extend`. */
+export const EXTEND_KEYS: readonly string[] = ['keyword', 'kid', 'childrenStatus']
+
+const feedPath = (p: string): string => p.replace(/^\/+/, '').toLowerCase()
+
+/** For developers only: the ignored part of a link, never the user's token. */
+function ignored(what: string, value: unknown): void {
+  console.warn(`list player: ignored ${what}`, value)
+}
+
+function allowedApi(api: string | undefined): string {
+  if (!api) return DEFAULT_API
+  if (FEED_PATHS.some((p) => feedPath(p) === feedPath(api))) return api
+  ignored('feed path', api)
+  return DEFAULT_API
+}
+
+function allowedExtend(extend: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(extend)) {
+    const plain = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+    if (EXTEND_KEYS.includes(k) && plain) out[k] = v
+    else ignored('extend key', k)
+  }
+  return out
+}
 
 export interface ListQuery {
   media_id?: string
@@ -12,7 +43,7 @@ export interface ListQuery {
   urltype?: string
   uid: string | number
   cate_id: string
-  /** the decoded `extend` object; empty when absent, empty or not an object */
+  /** the decoded `extend` object, its allowed keys only; empty when absent, empty or not an object */
   extend: Record<string, unknown>
 }
 
@@ -38,12 +69,12 @@ export function readListQuery(q: Query): ListQuery {
   const given = (k: string): string | undefined => (k in q ? q[k] : undefined)
   return {
     media_id: given('media_id'),
-    api: q.api || DEFAULT_API,
+    api: allowedApi(q.api),
     path: given('path'),
     urltype: given('urltype'),
     uid: given('uid') ?? 0,
     cate_id: given('cate_id') ?? '',
-    extend: parseExtend(q.extend),
+    extend: allowedExtend(parseExtend(q.extend)),
   }
 }
 
@@ -60,10 +91,6 @@ export function buildListRequest(lq: ListQuery, page: number, childrenStatus: un
   if (above0(lq.urltype)) data.type = lq.urltype
   if (above0(lq.path)) data.path = lq.path
   if (above0(lq.uid)) data.id = lq.uid
-  for (const [k, v] of Object.entries(lq.extend)) {
-    // an own "__proto__" key from JSON would re-parent the request instead of adding a field
-    if (k === '__proto__') continue
-    data[k] = v
-  }
+  for (const [k, v] of Object.entries(lq.extend)) if (EXTEND_KEYS.includes(k)) data[k] = v
   return data
 }
