@@ -92,6 +92,37 @@ test.describe('navigation', () => {
     await expect(page.locator('.rt-page:visible')).toHaveCount(1)
   })
 
+  test('a page opened by its address: one back press returns one page, and address and page agree after every change', async ({ page }) => {
+    const HOME = '[data-route="pages/tabBar/home"]'
+    const SET = '[data-route="pagesB/setting/setting"]'
+    const agree = async (route: string) => {
+      await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+      await expect(page.locator('.rt-page:visible')).toHaveCount(1)
+      await expect.poll(() => new URL(page.url()).hash.split('?')[0]).toBe('#/' + route)
+    }
+    await page.goto('/#/pages/tabBar/home')
+    await agree('pages/tabBar/home')
+    await page.evaluate(() => (location.hash = '#/pagesB/setting/setting'))
+    await agree('pagesB/setting/setting')
+    await page.goBack()
+    await agree('pages/tabBar/home')
+    await expect(page.locator(SET)).toHaveCount(0)
+    // a reload shows the page the address names, which is the page that was shown
+    await page.reload()
+    await agree('pages/tabBar/home')
+    await expect(page.locator(HOME)).toBeVisible()
+
+    // two linked pages deep: each back press returns one page
+    await page.evaluate(() => (location.hash = '#/pagesB/setting/setting'))
+    await agree('pagesB/setting/setting')
+    await page.evaluate(() => (location.hash = '#/pagesB/member/member?id=3'))
+    await agree('pagesB/member/member')
+    await page.goBack()
+    await agree('pagesB/setting/setting')
+    await page.reload()
+    await agree('pagesB/setting/setting')
+  })
+
   test('showing the app again refreshes the two server switches', async ({ page, backend }) => {
     await page.goto('/#/pagesB/my/purse')
     await expect.poll(async () => (await backend.requests('api/index/getSystemConfig')).length).toBe(1)

@@ -319,8 +319,11 @@ export function addressRoute(): string {
 /**
  * The browser's back button is the system back key: one extra history entry stays armed
  * above a base entry; landing on the base re-arms it and goes back. A typed or linked
- * address opens that page.
+ * address arrives as a new entry: we step back onto the armed entry (so that one back press
+ * is one page again) and open the page the address named there.
  */
+let linked: string | null = null
+
 export function bindBrowserHistory(): void {
   if (!mirror) return
   history.replaceState({ rt: 'base' }, '', location.href)
@@ -328,12 +331,20 @@ export function bindBrowserHistory(): void {
   window.addEventListener('popstate', (e) => {
     const s = (e.state as { rt?: string } | null)?.rt
     if (s === 'base') {
+      linked = null
       history.pushState({ rt: 'top' }, '', lastWritten || location.href)
       void systemBack()
       return
     }
     if (s === undefined) {
-      const want = addressRoute()
+      // leave the new entry; it is opened once we stand on the armed one again
+      linked = addressRoute()
+      history.back()
+      return
+    }
+    if (s === 'top' && linked !== null) {
+      const want = linked
+      linked = null
       history.replaceState({ rt: 'top' }, '', lastWritten || location.href)
       if (want && '#/' + want !== lastWritten) void navigateTo('/' + want)
     }
@@ -346,5 +357,6 @@ export function resetRouterForTests(): void {
   state.ended = false
   state.tabBarHidden = false
   lastWritten = ''
+  linked = null
   queue = Promise.resolve()
 }
