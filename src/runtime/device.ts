@@ -1,7 +1,7 @@
 // Device services a phone runtime would give; in a browser each does what the browser
 // allows and quietly nothing where it does not.
 import { settings } from './settings'
-import { state as stackState, top } from './router'
+import { state as stackState, top, type PageInstance } from './router'
 
 export type Platform = 'android' | 'ios'
 export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none'
@@ -16,7 +16,8 @@ export interface WindowInfo {
 }
 
 export interface DeviceService {
-  windowInfo(): WindowInfo
+  /** the window of a page (the page on top when none is named) */
+  windowInfo(page?: PageInstance): WindowInfo
   platform(): Platform
   networkType(): Promise<NetworkType>
   vibrate(): void
@@ -50,8 +51,7 @@ export const TAB_BAR_HEIGHT = 50
 export const NAV_BAR_HEIGHT = 44
 
 /** As on a phone, a page's window excludes the system bar above it and the tab bar below. */
-function chromeHeight(): number {
-  const p = top()
+function chromeHeight(p: PageInstance | undefined = top()): number {
   if (!p) return 0
   const r = p.route
   const bar = !r.ownBar && !r.transparentBar && !p.view.navBarHidden ? NAV_BAR_HEIGHT : 0
@@ -62,9 +62,9 @@ function chromeHeight(): number {
 export function createBrowserDevice(): DeviceService {
   let clipboardFallback = ''
   return {
-    windowInfo: () => ({
+    windowInfo: (page) => ({
       windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight - chromeHeight(),
+      windowHeight: window.innerHeight - chromeHeight(page),
       screenWidth: window.screen?.width ?? window.innerWidth,
       screenHeight: window.screen?.height ?? window.innerHeight,
       statusBarHeight: 0,

@@ -1,4 +1,6 @@
 // The slide and spring-back steppers: each tick says how long to wait and where the top goes.
+// The ticks are read against a clock rather than chained as timers: browsers hold nested
+// timers to 4 ms or more, which would stretch the 3 ms and 1 ms steps.
 
 export type Timing = 'linear' | 'ease'
 
@@ -36,6 +38,27 @@ export function slideStep(top: number, rest: number, dir: -1 | 1, step: number):
 
 export const RESET_DELAY = 1
 export const RESET_STEP = 5
+
+/** The spring back's ticks: 5 px every 1 ms. */
+export const resetTicks = (): (() => Tick) => () => ({ delay: RESET_DELAY, step: RESET_STEP })
+
+/**
+ * A table of ticks against a clock that starts at `start`: each call with the time now gives
+ * the ticks that have come due since the last call, in order.
+ */
+export function dueTicks(next: () => Tick, start: number): (now: number) => Tick[] {
+  let t = next()
+  let at = start + t.delay
+  return (now) => {
+    const out: Tick[] = []
+    while (at <= now) {
+      out.push(t)
+      t = next()
+      at += Math.max(1, t.delay)
+    }
+    return out
+  }
+}
 
 /** One spring-back tick: 5 px towards the rest top, landing within 10 px of it. */
 export function resetStep(top: number, rest: number): { top: number; done: boolean } {

@@ -226,7 +226,7 @@ describe('gestures', () => {
     expect(core.state.viewTop).toBe(50)
     core.videotouchend(touch(400))
     expect(events).toEqual([['refresh', undefined]])
-    vi.advanceTimersByTime(20)
+    vi.advanceTimersByTime(9 + 16) // nine 1 ms ticks, applied at the next frame
     expect(core.state.viewTop).toBe(0)
     expect(core.state.videoIndex).toBe(0)
     expect(core.state.sliding).toBe(false) // the video kept playing
@@ -329,14 +329,16 @@ describe('gestures', () => {
     t.core.previewVideo(0, items(5), 1, 1)
     vi.advanceTimersByTime(900)
     t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+    vi.advanceTimersToNextFrame()
     swipe(t.core, -41)
     expect(t.core.state.viewTop).toBe(-41)
-    vi.advanceTimersByTime(14)
-    expect(t.core.state.viewTop).toBe(-41)
-    vi.advanceTimersByTime(1)
+    // frames every 16 ms apply the ticks due at 15, 29, 42, 54 ms …
+    vi.advanceTimersByTime(16)
     expect(t.core.state.viewTop).toBe(-61)
-    vi.advanceTimersByTime(14)
+    vi.advanceTimersByTime(16)
     expect(t.core.state.viewTop).toBe(-82)
+    vi.advanceTimersByTime(16)
+    expect(t.core.state.viewTop).toBe(-104)
   })
 })
 
@@ -558,3 +560,129 @@ describe('top-text hook', () => {
     expect(t.core.state.topViewStatus).toBe(true)
   })
 })
+
+describe('the one pending play', () => {
+  function ready() {
+    const t = setup()
+    const list = items(12)
+    t.core.previewVideo(0, list, 1, 1)
+    vi.advanceTimersByTime(850)
+    t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+    vi.advanceTimersByTime(600)
+    t.calls.length = 0
+    return { ...t, list }
+  }
+  const plays = (calls: string[]) => calls.filter((c) => c.startsWith('play'))
+
+  /** a still tap where the last swipe ended: it must not move the feed */
+  function stillTap(core: Setup['core'], y: number) {
+    clock += 600
+    core.videotouchstart(touch(y))
+    core.videotouchend(touch(y))
+  }
+
+  it.each([
+    ['the page hides before the slide\'s play reports in', (c: Setup['core']) => c.setShown(false)],
+    ['a pause tap before playback reported', (c: Setup['core']) => c.videoClick()],
+  ])('the lock goes when the pending play is dropped: %s', (_n, drop) => {
+    const { core } = ready()
+    swipe(core, -100) // ends at y 300, from 400
+    vi.advanceTimersByTime(700) // the slide is over, the player asked to play, no report yet
+    expect(core.state.sliding).toBe(true)
+    drop(core)
+    expect(core.state.sliding).toBe(false)
+    core.setShown(true)
+    stillTap(core, 300)
+    vi.advanceTimersByTime(1000)
+    expect(core.state.videoIndex).toBe(1)
+    expect(core.state.viewTop).toBe(-H)
+  })
+
+  it('a dropped play keeps the lock while the slide still moves, and lets it go when the slide ends', () => {
+    const { core } = ready()
+    swipe(core, -100)
+    vi.advanceTimersByTime(20) // the play request is out; the container is still on its way
+    core.videoClick() // pause before the player even started
+    expect(core.state.sliding).toBe(true)
+    vi.advanceTimersByTime(500)
+    expect(core.state.viewTop).toBe(-H)
+    expect(core.state.sliding).toBe(false)
+  })
+
+  it('a hidden page starts no player: the hand-over\'s play and a late hand-over are dropped; on show a tap plays', () => {
+    const t = setup()
+    const list = items(12)
+    t.core.previewVideo(0, list, 2, 1)
+    vi.advanceTimersByTime(450)
+    t.core.setShown(false) // a page opens above before the play
+    vi.advanceTimersByTime(2000)
+    expect(plays(t.calls)).toEqual([])
+    expect(list[0].flag).toBe(false)
+    // the next page's reply arrives while the page is hidden
+    const longer = [...list, ...items(24).slice(12)]
+    t.core.previewVideo(11, longer, 2, 2)
+    vi.advanceTimersByTime(2000)
+    expect(plays(t.calls)).toEqual([])
+    expect(t.requests.filter((r) => r[0] === '/api/collection/addView')).toEqual([])
+    t.core.setShown(true)
+    vi.advanceTimersByTime(2000)
+    expect(plays(t.calls)).toEqual([])
+    t.core.videoClick()
+    vi.advanceTimersByTime(350)
+    expect(plays(t.calls)).toEqual(['play 1'])
+  })
+
+  it('hiding while the player is told to play but has not reported pauses it', () => {
+    const t = setup()
+    t.core.previewVideo(0, items(6), 1, 1)
+    vi.advanceTimersByTime(850)
+    expect(plays(t.calls)).toEqual(['play 0'])
+    t.core.setShown(false)
+    expect(t.calls.at(-1)).toBe('pause 0')
+    t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+    expect(t.core.state.sliding).toBe(false)
+  })
+})
+
+describe('slides on the frame clock', () => {
+  // browsers hold a timer chained in a timer to at least 4 ms
+  function clampTimers() {
+    const real = globalThis.setTimeout
+    return vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number, ...a: unknown[]) => real(fn, Math.max(4, ms ?? 0), ...a)) as typeof setTimeout)
+  }
+
+  it.each([
+    // 812 − 41 px to go, landing within 10 px: 22 ticks of 35 px, 3 ms apart
+    ['linear', 22 * 3],
+    // 15, 14 … 3 ms, then 3 ms ticks: the steps 20 … 35 px pass 761 px at the 26th tick
+    ['ease', (15 + 3) * 6.5 + 3 * 13],
+  ])('a "%s" slide takes the time its table gives (%i ms), within a frame', (timing, ms) => {
+    const clamp = clampTimers()
+    const t = setup({ timingFunction: timing })
+    t.core.previewVideo(0, items(6), 1, 1)
+    vi.advanceTimersByTime(900)
+    t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+    swipe(t.core, -41)
+    vi.advanceTimersByTime(ms - 1)
+    expect(t.core.state.viewTop).not.toBe(-H)
+    vi.advanceTimersByTime(1 + 16)
+    expect(t.core.state.viewTop).toBe(-H)
+    clamp.mockRestore()
+  })
+
+  it('a spring back of 40 px ends within 8 ms and a frame', () => {
+    const clamp = clampTimers()
+    const t = setup()
+    t.core.previewVideo(0, items(6), 1, 1)
+    vi.advanceTimersByTime(900)
+    t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+    clock += 600
+    t.core.videotouchstart(touch(400))
+    t.core.videotochmove(touch(360))
+    t.core.videotouchend(touch(360))
+    vi.advanceTimersByTime(7 + 16)
+    expect(t.core.state.viewTop).toBe(0)
+    clamp.mockRestore()
+  })
+})
+

@@ -4,13 +4,13 @@
 // contract build on the core returned here.
 import { reactive } from 'vue'
 import { rt } from '@/runtime'
-import { rpx } from '@/runtime/device'
+import { rpx, type WindowInfo } from '@/runtime/device'
 import { navigateBack } from '@/runtime/router'
 import { createPlayerRegistry, type PlayerDetail, type PlayerRegistry } from '@/runtime/players'
 import { http as pageHttp } from '@/app/pagerequest'
 import { chooseWindow, clampIndex, recycle, SLOTS, slotOf, slotRows } from './listWindow'
 import { decideEnd, dragKeepsBar, dragTop, topBarDuringPull } from './gesture'
-import { RESET_DELAY, resetStep, slideStep, slideTicks, timingOf } from './animation'
+import { dueTicks, resetStep, resetTicks, slideStep, slideTicks, timingOf, type Tick } from './animation'
 import { barWidth, clampHandle, MARQUEE_PERIOD, MARQUEE_START, marqueeStep, seekSecond } from './progress'
 
 /** A slot's record: the host's `videoItem`, held as the host made it. */
@@ -43,6 +43,8 @@ export interface SwiperOptions {
   /** an upward swipe on the last item toasts on the last page only, or always */
   lastItemToast?: 'lastPage' | 'always'
   players?: PlayerRegistry
+  /** the window of the swiper's own page, which need not be the page on top */
+  measure?: () => WindowInfo
   request?: (path: string, data: Record<string, unknown>) => Promise<unknown>
 }
 
@@ -131,6 +133,7 @@ function pointOf(e: TouchLike, axis: 'x' | 'y'): number {
 export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: SwiperOptions = {}) {
   // this swiper's own player context: another page's swiper uses the same ids
   const reg = options.players ?? createPlayerRegistry()
+  const measure = options.measure ?? (() => rt.device.windowInfo())
   const request = options.request ?? ((path: string, data: Record<string, unknown>) => pageHttp(path, data))
   const hooks: SwiperHooks = {}
 
@@ -196,16 +199,22 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
   }
 
   // --- timers ---
-  let handOverTimer: ReturnType<typeof setTimeout> | null = null
-  /** a slide's play request, due 5 ms after the slide */
-  let slidePlay: { slot: number; timer: ReturnType<typeof setTimeout> } | null = null
-  /** players still to be told to play; only the slot asked for last keeps any */
-  let starts: { slot: number; timer: ReturnType<typeof setTimeout> }[] = []
+  type Timer = ReturnType<typeof setTimeout>
+  /** who asked for a play: a hand-over (500 ms later) or a slide (5 ms later) */
+  type RequestKind = 'handOver' | 'slide'
+  /**
+   * The one play under way, for the current item's slot: the play request a hand-over or a
+   * slide has scheduled, the player's start after the play delay, and whether the player's
+   * first time update is still to come (the first-update flag). Null: nothing is pending.
+   */
+  let pending: { slot: number; requests: Partial<Record<RequestKind, Timer>>; start: Timer | null; report: boolean } | null = null
   /** cover and lock releases after playback reports in, per slot */
-  const releases = new Map<number, Set<ReturnType<typeof setTimeout>>>()
-  const animations = new Set<ReturnType<typeof setTimeout>>()
+  const releases = new Map<number, Set<Timer>>()
+  /** slides and spring backs under way */
+  const motions = new Set<{ stop(): void }>()
   let marqueeTimer: ReturnType<typeof setInterval> | null = null
-  let firstUpdate = false
+  /** the swiper's page is shown; a hidden page starts no player */
+  let shown = true
 
   function later(k: number, ms: number, fn: () => void): void {
     if (!releases.has(k)) releases.set(k, new Set())
@@ -217,43 +226,54 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     set.add(t)
   }
 
-  function dropStarts(which: (slot: number) => boolean): boolean {
-    const gone = starts.filter((p) => which(p.slot))
-    for (const p of gone) clearTimeout(p.timer)
-    starts = starts.filter((p) => !which(p.slot))
-    return gone.length > 0
+  /** The pending play of slot k, replacing whatever another slot had pending. */
+  function pendingFor(k: number): NonNullable<typeof pending> {
+    if (pending && pending.slot !== k) dropPending()
+    return (pending ??= { slot: k, requests: {}, start: null, report: false })
   }
 
-  const hasPending = (k: number): boolean => starts.some((p) => p.slot === k) || slidePlay?.slot === k
-
-  /** Drops what is still to come for slot k (every slot without k); says whether anything was. */
+  /** Drops the pending play (of slot k only, when given); says whether there was one. */
   function dropPending(k?: number): boolean {
-    const all = k === undefined
-    let any = dropStarts((slot) => all || slot === k)
-    if (slidePlay && (all || slidePlay.slot === k)) {
-      clearTimeout(slidePlay.timer)
-      slidePlay = null
-      any = true
-    }
-    if (handOverTimer && (all || k === currentSlot())) {
-      clearTimeout(handOverTimer)
-      handOverTimer = null
-      any = true
-    }
-    return any
+    const p = pending
+    if (!p || (k !== undefined && p.slot !== k)) return false
+    for (const t of Object.values(p.requests)) clearTimeout(t)
+    if (p.start) clearTimeout(p.start)
+    pending = null
+    settle()
+    return true
   }
 
-  /** a play request of the current video that playback has not answered yet */
-  const playPending = (): boolean => firstUpdate && isVideo(current()) && !!slot(currentSlot()).flag
+  /** A stage of the pending play is over; with nothing left, nothing is pending. */
+  function donePending(): void {
+    if (pending && !Object.keys(pending.requests).length && !pending.start && !pending.report) {
+      pending = null
+      settle()
+    }
+  }
 
   function release(): void {
     state.sliding = false
     state.moveView = true
   }
 
+  /** The lock holds while a slide moves or a play is pending; it goes once neither is. */
+  function settle(): void {
+    if (state.sliding && !pending && !motions.size) release()
+  }
+
+  function scheduleRequest(kind: RequestKind, k: number, ms: number, noSeek: boolean): void {
+    if (!shown) return
+    const p = pendingFor(k)
+    clearTimeout(p.requests[kind])
+    p.requests[kind] = setTimeout(() => {
+      delete p.requests[kind]
+      if (pending === p) playVideo(k, noSeek)
+    }, ms)
+  }
+
   // --- geometry ---
   function getSystemInfo(): void {
-    const w = rt.device.windowInfo()
+    const w = measure()
     state.winWidth = w.windowWidth
     state.winHeight = w.windowHeight
     const s = rpx(150, w.windowWidth)
@@ -265,7 +285,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
   }
 
   function previewSetHeight(rows: number[]): void {
-    const w = rt.device.windowInfo()
+    const w = measure()
     state.winWidth = w.windowWidth
     state.winHeight = w.windowHeight
     const h = state.winHeight
@@ -276,11 +296,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     setTop(rest)
     rows.forEach((row, k) => setSlotTop(k, row * h))
     syncBar()
-    if (handOverTimer) clearTimeout(handOverTimer)
-    handOverTimer = setTimeout(() => {
-      handOverTimer = null
-      playVideo(currentSlot(), true)
-    }, 500)
+    scheduleRequest('handOver', currentSlot(), 500, true)
   }
 
   // --- hand-over ---
@@ -296,7 +312,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     // the item on screen keeps playing when it stays current; when the host's index moves
     // the current slot (short pages, a reordered list), the slot left must not play on
     const was = currentSlot()
-    if (state.videoListLength && slotOf(i) !== was && (slot(was).flag || hasPending(was))) stopVideo(was, true)
+    if (state.videoListLength && slotOf(i) !== was && (slot(was).flag || pending?.slot === was)) stopVideo(was, true)
     state.videoList = list
     state.videoIndex = i
     state.videoListLength = n
@@ -311,11 +327,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     state.videoListLength = list.length
     state.boxHeight = list.length * state.winHeight
     for (let k = 0; k < SLOTS && k < list.length; k++) setSlot(k, list[k])
-    if (handOverTimer) clearTimeout(handOverTimer)
-    handOverTimer = setTimeout(() => {
-      handOverTimer = null
-      playVideo(0, false)
-    }, 500)
+    scheduleRequest('handOver', 0, 500, false)
   }
 
   function sortItemView(dy: number): void {
@@ -339,16 +351,20 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
   }
 
   function playVideo(k: number, noSeek = false): void {
-    firstUpdate = true
-    // other play requests still count their views; only another slot's player start goes
-    dropStarts((slot) => slot !== k)
+    if (!shown) return
+    // a request of the same slot still to come stays: every play request counts a view
+    const p = pendingFor(k)
     const item = slot(k)
     const video = isVideo(item)
     if (!noSeek && video) reg.seek(playerId(k), 0)
     item.flag = true
+    if (p.start) clearTimeout(p.start)
+    p.start = null
+    p.report = video
     if (video) {
-      const timer = setTimeout(() => {
-        starts = starts.filter((p) => p.timer !== timer)
+      p.start = setTimeout(() => {
+        p.start = null
+        if (pending !== p) return
         // never two players at once
         for (let o = 0; o < SLOTS; o++) {
           if (o === k || !slot(o).flag || slot(o) === item) continue
@@ -357,13 +373,13 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
         }
         reg.play(playerId(k))
       }, props.preview ? 350 : 400)
-      starts.push({ slot: k, timer })
     } else state.showProgress = false
     stopMarquee()
     state.translateX = MARQUEE_START
     startMarquee(k)
     state.videoFlag = true
     void Promise.resolve(request('/api/collection/addView', { media_id: item.id })).catch(() => undefined)
+    donePending()
   }
 
   function stopVideo(k: number, keepCover = false): void {
@@ -372,7 +388,6 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     state.translateX = MARQUEE_START
     stopMarquee()
     item.flag = false
-    if (dropPending(k)) firstUpdate = false
     // a paused slot still loses its cover once playback has reported in; a slot whose cover
     // comes back must not lose it to a release that was already under way
     if (!keepCover) {
@@ -381,6 +396,14 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     }
     reg.pause(playerId(k))
     state.videoFlag = false
+    dropPending(k)
+  }
+
+  /** The page hides or shows: a hidden page drops its pending play and starts none. */
+  function setShown(on: boolean): void {
+    if (disposed) return
+    shown = on
+    if (!on && pending) stopVideo(pending.slot, true)
   }
 
   function stop(): void {
@@ -418,9 +441,10 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
   function onTimeUpdate(k: number, d: PlayerDetail): void {
     if (k !== currentSlot()) return
     const item = slot(k)
-    if (firstUpdate) {
+    if (pending?.slot === k && pending.report) {
       state.sliding = false
-      firstUpdate = false
+      pending.report = false
+      donePending()
       later(k, 200, () => {
         item.coverStatus = false
         state.moveView = true
@@ -445,7 +469,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
   /** A source that cannot play would hold the lock for ever. */
   function onError(k: number): void {
     if (k !== currentSlot()) return
-    firstUpdate = false
+    dropPending(k)
     release()
   }
 
@@ -504,16 +528,14 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     return options.askMoreAt === 'fourthFromEnd' ? i === n - 4 : i === n - 1
   }
 
+  /** A slide's play request: the new current item, 5 ms after the slide starts. */
   function playSoon(k: number): void {
-    if (slidePlay) clearTimeout(slidePlay.timer)
-    const timer = setTimeout(() => {
-      slidePlay = null
-      playVideo(k, false)
-    }, 5)
-    slidePlay = { slot: k, timer }
+    scheduleRequest('slide', k, 5, false)
   }
 
   function slide(dy: number, dir: -1 | 1): void {
+    // the motion holds the lock from here, so the play dropped below does not release it
+    animate(dir)
     stopVideo(currentSlot(), false)
     state.videoIndex += dir < 0 ? 1 : -1
     state.showProgress = false
@@ -525,7 +547,6 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     if (n > SLOTS) sortItemView(dy)
     state.viewTopPostion += dir * state.winHeight
     playSoon(currentSlot())
-    animate(dir)
   }
 
   function videoSlidingToTop(dy: number): void {
@@ -538,50 +559,68 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
 
   /** Up on the last loaded item while pages are still to come: stay, ask again, replay. */
   function slideAgain(dy: number): void {
+    videoSlidingReset(dy)
     const k = currentSlot()
     stopVideo(k, false)
     const item = current()
     emit('change', { position: 'top', video: item, index: state.videoIndex })
     if (Number(state.pageAll) > Number(state.pageVideoNum)) emit('setVideoList', { item })
     playSoon(k)
-    videoSlidingReset(dy)
+  }
+
+  const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now())
+  const frame = (fn: () => void): (() => void) => {
+    if (typeof requestAnimationFrame === 'function') {
+      const h = requestAnimationFrame(fn)
+      return () => cancelAnimationFrame(h)
+    }
+    const t = setTimeout(fn, 16)
+    return () => clearTimeout(t)
+  }
+
+  /**
+   * Moves the container by a table of ticks on the frame clock: each frame applies every tick
+   * whose time has come, so a slide takes the time its table gives whatever the frame rate.
+   */
+  function move(ticks: () => Tick, step: (t: Tick) => { top: number; done: boolean }, done: () => void): void {
+    const due = dueTicks(ticks, now())
+    let cancel = () => undefined as void
+    const m = { stop: () => cancel() }
+    const onFrame = () => {
+      let top: number | null = null
+      for (const t of due(now())) {
+        const s = step(t)
+        top = s.top
+        state.viewTop = s.top
+        if (s.done) {
+          setTop(s.top)
+          motions.delete(m)
+          done()
+          return
+        }
+      }
+      if (top !== null) setTop(top)
+      cancel = frame(onFrame)
+    }
+    motions.add(m)
+    cancel = frame(onFrame)
   }
 
   function animate(dir: -1 | 1): void {
-    const next = slideTicks(timingOf(props.timingFunction))
-    const tick = () => {
-      const t = next()
-      const timer = setTimeout(() => {
-        animations.delete(timer)
-        const s = slideStep(state.viewTop, state.viewTopPostion, dir, t.step)
-        setTop(s.top)
-        if (s.done) slidingCallback()
-        else tick()
-      }, t.delay)
-      animations.add(timer)
-    }
-    tick()
+    move(slideTicks(timingOf(props.timingFunction)), (t) => slideStep(state.viewTop, state.viewTopPostion, dir, t.step), slidingCallback)
   }
 
   function slidingCallback(): void {
     state.progress = 0
     syncBar()
-    if (!playPending()) release()
+    settle()
   }
 
   function videoSlidingReset(dy: number): void {
-    const tick = () => {
-      const timer = setTimeout(() => {
-        animations.delete(timer)
-        const s = resetStep(state.viewTop, state.viewTopPostion)
-        setTop(s.top)
-        if (!s.done) return tick()
-        if (dy > 0 && state.videoIndex === 0 && state.topViewStatus) hooks.topShow?.(true)
-        if (!playPending()) release()
-      }, RESET_DELAY)
-      animations.add(timer)
-    }
-    tick()
+    move(resetTicks(), () => resetStep(state.viewTop, state.viewTopPostion), () => {
+      if (dy > 0 && state.videoIndex === 0 && state.topViewStatus) hooks.topShow?.(true)
+      settle()
+    })
   }
 
   // --- progress handle ---
@@ -625,12 +664,14 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
   rt.device.lockPortrait()
   getSystemInfo()
 
+  let disposed = false
   function dispose(): void {
+    disposed = true
     dropPending()
     stopMarquee()
     for (const set of releases.values()) for (const t of set) clearTimeout(t)
-    for (const t of animations) clearTimeout(t)
-    animations.clear()
+    for (const m of motions) m.stop()
+    motions.clear()
     for (const u of unbind) u()
   }
 
@@ -647,6 +688,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     currentSlot,
     previewVideo,
     init,
+    setShown,
     sortItemView,
     getSystemInfo,
     playVideo,

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { installRuntime } from '@/runtime'
+import { createFakeDevice } from '@/runtime/fakes'
+import { callHook, type PageInstance } from '@/runtime/router'
+import { PAGE_KEY } from '@/runtime/page'
 import VelaVideoSwiper from './vela-video-swiper.vue'
 import type { SwiperCore } from './useSwiperCore'
 
@@ -94,5 +98,27 @@ describe('vela-video-swiper', () => {
     below.unmount()
     play.mockRestore()
     pause.mockRestore()
+  })
+
+  it('measures its own page\'s window and starts no player while its page is hidden', async () => {
+    vi.useFakeTimers()
+    const own = { id: 7, hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], tabItemTap: [], navBarButtonTap: [] } } as unknown as PageInstance
+    const device = createFakeDevice({ height: 844 })
+    // the page on top has no tab bar; the swiper's own page (a tab) loses 50 px to it
+    installRuntime({ device: { ...device, windowInfo: (p?: PageInstance) => ({ ...device.windowInfo(), windowHeight: p === own ? 794 : 844 }) } })
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+    const w = mount(VelaVideoSwiper, { props: { cover: true, preview: true }, global: { provide: { [PAGE_KEY as symbol]: own } } })
+    const core = (w.vm as unknown as { core: SwiperCore }).core
+    callHook(own, 'hide')
+    core.previewVideo(0, list(), 1, 1)
+    expect(core.state.winHeight).toBe(794)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(play).not.toHaveBeenCalled()
+    callHook(own, 'show')
+    core.videoClick()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(play).toHaveBeenCalledTimes(1)
+    w.unmount()
+    play.mockRestore()
   })
 })
