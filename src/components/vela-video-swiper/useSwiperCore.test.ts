@@ -561,16 +561,22 @@ describe('top-text hook', () => {
   })
 })
 
+/** n items handed over at 0, whose first video has reported playback */
+function reported(n: number, p: Partial<SwiperProps> = {}) {
+  const t = setup(p)
+  const list = items(n)
+  t.core.previewVideo(0, list, 1, 1)
+  vi.advanceTimersByTime(900)
+  t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+  return { ...t, list }
+}
+
 describe('the one pending play', () => {
   function ready() {
-    const t = setup()
-    const list = items(12)
-    t.core.previewVideo(0, list, 1, 1)
-    vi.advanceTimersByTime(850)
-    t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+    const t = reported(12)
     vi.advanceTimersByTime(600)
     t.calls.length = 0
-    return { ...t, list }
+    return t
   }
   const plays = (calls: string[]) => calls.filter((c) => c.startsWith('play'))
 
@@ -658,10 +664,7 @@ describe('slides on the frame clock', () => {
     ['ease', (15 + 3) * 6.5 + 3 * 13],
   ])('a "%s" slide takes the time its table gives (%i ms), within a frame', (timing, ms) => {
     const clamp = clampTimers()
-    const t = setup({ timingFunction: timing })
-    t.core.previewVideo(0, items(6), 1, 1)
-    vi.advanceTimersByTime(900)
-    t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+    const t = reported(6, { timingFunction: timing })
     swipe(t.core, -41)
     vi.advanceTimersByTime(ms - 1)
     expect(t.core.state.viewTop).not.toBe(-H)
@@ -672,10 +675,7 @@ describe('slides on the frame clock', () => {
 
   it('a spring back of 40 px ends within 8 ms and a frame', () => {
     const clamp = clampTimers()
-    const t = setup()
-    t.core.previewVideo(0, items(6), 1, 1)
-    vi.advanceTimersByTime(900)
-    t.core.onTimeUpdate(0, { currentTime: 1, duration: 12 })
+    const t = reported(6)
     clock += 600
     t.core.videotouchstart(touch(400))
     t.core.videotochmove(touch(360))
