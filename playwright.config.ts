@@ -40,8 +40,11 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx server/main.ts`,
-      env: { PORT: process.env.E2E_API_PORT },
+      // the test hooks exist only in a backend started for tests
+      env: { PORT: process.env.E2E_API_PORT, TEST_HOOKS: '1' },
       url: api + '__test/health',
+      // a signal it can answer, so it removes its upload folder
+      gracefulShutdown: { signal: 'SIGTERM', timeout: 3000 },
       reuseExistingServer: false,
       timeout: 60000,
     },

@@ -27,7 +27,7 @@ export async function startBench(name, env = {}) {
   const build = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--emptyOutDir'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_SERVERTAPI: api, OUT_DIR: out, ...env } })
   if (build.status !== 0) process.exit(build.status ?? 1)
 
-  const backend = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, PORT: String(apiPort) }, stdio: 'ignore', detached: true })
+  const backend = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, PORT: String(apiPort), TEST_HOOKS: '1' }, stdio: 'ignore', detached: true })
   const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' }
   const files = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)

@@ -1,7 +1,53 @@
-// Uploads land in a temporary folder and are served back under /uploads/.
-import { mkdirSync } from 'node:fs'
+// Uploads land in a temporary folder of this process, served back under /uploads/. The folder
+// is made on the first upload and removed when the process ends; folders left by processes that
+// died without cleaning up are swept at start.
+import { mkdirSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
-export const UPLOAD_DIR = join(tmpdir(), 'qyz-uploads-' + process.pid)
-mkdirSync(UPLOAD_DIR, { recursive: true })
+const PREFIX = 'qyz-uploads-'
+export const UPLOAD_DIR = join(tmpdir(), PREFIX + process.pid)
+
+let made = false
+
+/** The upload folder, made when first needed. */
+export function uploadDir(): string {
+  if (!made) {
+    mkdirSync(UPLOAD_DIR, { recursive: true })
+    made = true
+    process.once('exit', removeUploadDir)
+  }
+  return UPLOAD_DIR
+}
+
+export function removeUploadDir(): void {
+  rmSync(UPLOAD_DIR, { recursive: true, force: true })
+  made = false
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** Removes the upload folders of processes that no longer run. */
+export function sweepStaleUploadDirs(dir = tmpdir()): string[] {
+  const gone: string[] = []
+  let names: string[] = []
+  try {
+    names = readdirSync(dir)
+  } catch {
+    return gone
+  }
+  for (const n of names) {
+    const m = n.startsWith(PREFIX) ? /^\d+$/.exec(n.slice(PREFIX.length)) : null
+    if (!m || Number(m[0]) === process.pid || alive(Number(m[0]))) continue
+    rmSync(join(dir, n), { recursive: true, force: true })
+    gone.push(n)
+  }
+  return gone
+}

@@ -1,4 +1,4 @@
-// Uploads: stored in UPLOAD_DIR, served back under /uploads/. The field "file" answers the
+// Uploads: stored in the upload folder, served back under /uploads/. The field "file" answers the
 // uploadResult (code 0, data.file); the several-files uploader's "file[]" answers code 1
 // with the addresses in data.
 import { randomBytes } from 'node:crypto'
@@ -6,9 +6,10 @@ import { writeFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { fail, ok, route, uidOf } from '../core'
 import { asset } from '../data'
-import { UPLOAD_DIR } from '../uploads'
+import { uploadDir } from '../uploads'
 
-const MAX_BYTES = 50 * 1024 * 1024
+/** the largest file an upload takes; the backend stops reading a request body soon after it */
+export const UPLOAD_LIMIT = 50 * 1024 * 1024
 const allowed = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.mp4', '.mov', '.m4v', '.webm'])
 
 type Part = Exclude<ReturnType<FormData['get']>, string | null>
@@ -18,7 +19,7 @@ async function store(file: Part): Promise<{ url: string; type: 1 | 2 }> {
   const video = file.type.startsWith('video/') || ['.mp4', '.mov', '.m4v', '.webm'].includes(ext)
   const safeExt = allowed.has(ext) ? ext : video ? '.mp4' : '.jpg'
   const name = randomBytes(10).toString('hex') + safeExt
-  writeFileSync(join(UPLOAD_DIR, name), Buffer.from(await file.arrayBuffer()))
+  writeFileSync(join(uploadDir(), name), Buffer.from(await file.arrayBuffer()))
   return { url: asset('uploads/' + name), type: video ? 2 : 1 }
 }
 
@@ -30,13 +31,13 @@ route('api/upload/upload', async (c) => {
   const one = c.form?.get('file')
   if (many.length) {
     const files = many.filter((f): f is Part => typeof f !== 'string')
-    if (!files.length || files.some((f) => f.size > MAX_BYTES)) return fail('上传失败')
+    if (!files.length || files.some((f) => f.size > UPLOAD_LIMIT)) return fail('上传失败')
     const urls = []
     for (const f of files) urls.push((await store(f)).url)
     return { code: 1, msg: '上传成功', data: urls }
   }
   if (!one || typeof one === 'string') return fail('请选择文件')
-  if (one.size > MAX_BYTES) return fail('文件过大')
+  if (one.size > UPLOAD_LIMIT) return fail('文件过大')
   const { url, type } = await store(one)
   return ok({ file: url, type }, '上传成功')
 })
