@@ -2,10 +2,11 @@
 // server for the build, Chromium, frame recording and CDP swipes.
 import { spawn, spawnSync, execSync } from 'node:child_process'
 import { createServer } from 'node:http'
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer as netServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { extname, join, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 
 const root = new URL('..', import.meta.url).pathname
@@ -15,6 +16,34 @@ const freePort = () => new Promise((res) => { const s = netServer(); s.listen(0,
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   try { return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim() } catch { return '/usr/bin/chromium' }
+}
+
+const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2', '.ttf': 'font/ttf' }
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json', '.ttf'])
+
+/** Serves a build as a web server would: text gzipped (level 6) when the browser accepts it. */
+export function serveBuild(out, port) {
+  const root = resolve(out)
+  const zipped = new Map()
+  return createServer((req, res) => {
+    try {
+      const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+      const p = resolve(root, '.' + (path.endsWith('/') ? path + 'index.html' : path))
+      if (!p.startsWith(root + sep) || !statSync(p).isFile()) throw new Error()
+      const ext = extname(p)
+      const head = { 'Content-Type': types[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }
+      if (compressible.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+        if (!zipped.has(p)) zipped.set(p, gzipSync(readFileSync(p), { level: 6 }))
+        const body = zipped.get(p)
+        res.writeHead(200, { ...head, 'Content-Encoding': 'gzip', 'Content-Length': body.length, Vary: 'Accept-Encoding' }).end(body)
+      } else {
+        const body = readFileSync(p)
+        res.writeHead(200, { ...head, 'Content-Length': body.length }).end(body)
+      }
+    } catch {
+      res.writeHead(404).end()
+    }
+  }).listen(port, '127.0.0.1')
 }
 
 /** Builds (with `env` added), starts the backend and serves the build; `close` ends all. */
@@ -28,18 +57,7 @@ export async function startBench(name, env = {}) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 
   const backend = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, PORT: String(apiPort), TEST_HOOKS: '1' }, stdio: 'ignore', detached: true })
-  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json' }
-  const files = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
-    const p = normalize(join(out, path.endsWith('/') ? path + 'index.html' : path))
-    try {
-      if (!p.startsWith(out) || !statSync(p).isFile()) throw new Error()
-      res.writeHead(200, { 'Content-Type': types[extname(p)] ?? 'application/octet-stream' })
-      createReadStream(p).pipe(res)
-    } catch {
-      res.writeHead(404).end()
-    }
-  }).listen(appPort, '127.0.0.1')
+  const files = serveBuild(out, appPort)
 
   let browser
   const close = async () => {
