@@ -1,6 +1,6 @@
 // Start-up, in order: consent prompt (Android, first start), constants and baseUrl, the
 // root with its members and global components, App launch and show hooks, entry page.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { configureRuntime } from '@/runtime/settings'
 import { runtimeSettings } from '@/app/runtimeSettings'
 import { rt } from '@/runtime'
@@ -9,7 +9,7 @@ import { addressRoute, appHidden, appShown, bindBrowserHistory, configureRouter,
 import App from '@/runtime/shell/App.vue'
 import { appConfig, PRIVACY_AGREEMENT, PRIVACY_POLICY, SERVERTAPI } from '@/app/config'
 import { findRoute } from '@/app/routes'
-import { loadPage } from '@/app/pages'
+import { loadPage, prefetchPage } from '@/app/pages'
 import { installMembers } from '@/app/members'
 import { registerGlobals } from '@/app/globals'
 import { onLaunch, onPageNotFound, onShow } from '@/app/lifecycle'
@@ -65,9 +65,35 @@ async function boot(): Promise<void> {
   if (linked && !findRoute(linked)) onPageNotFound()
   await top()?.ready
   closeSplash()
-  // fetch the UI kit while the splash shows, so the first toast does not wait for it
-  const ui = rt.ui as { warm?: () => Promise<unknown> }
-  setTimeout(() => void ui.warm?.(), 0)
+  // off the first screen, once the first page after the splash is drawn and the browser is
+  // idle: the UI kit and the 动态 tab's code, so that neither the first toast nor a tap on 动态
+  // waits for them
+  afterFirstScreen(() => {
+    void (rt.ui as { warm?: () => Promise<unknown> }).warm?.()
+    void prefetchPage('pages/tabBar/video')
+  })
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 })
+  else setTimeout(fn, 200)
+}
+
+function afterFirstScreen(fn: () => void): void {
+  let done = false
+  const check = (p: ReturnType<typeof top>) => {
+    if (done || !p || p.route.path === appConfig.entryPage) return
+    done = true
+    // ready: mounted; the frame after it is on screen
+    void p.ready.then(() => requestAnimationFrame(() => whenIdle(fn)))
+  }
+  check(top())
+  if (!done) {
+    const stop = watch(top, (p) => {
+      check(p)
+      if (done) stop()
+    })
+  }
 }
 
 void boot()

@@ -19,3 +19,9 @@ export async function loadPage(route: RouteDef): Promise<Component> {
   const m = modules[`../${route.path}.vue`]
   return m ? (await m()).default : (await import('./EmptyPage.vue')).default
 }
+
+/** Fetches a page's code ahead of its first opening; a page without its own file fetches nothing. */
+export function prefetchPage(path: string): Promise<unknown> {
+  const m = modules[`../${path}.vue`]
+  return m ? m().catch(() => undefined) : Promise.resolve()
+}
