@@ -3,7 +3,7 @@
 import { beforeEach } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryStorage } from '@/runtime/storage'
-import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocation, createFakeLogins, createFakeMedia, createFakeSockets, createFakeUi } from '@/runtime/fakes'
+import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocation, createFakeLogins, createFakeMedia, createFakePermissions, createFakeSockets, createFakeUi } from '@/runtime/fakes'
 import { createEventBus } from '@/runtime/events'
 import { configureRouter, resetRouterForTests } from '@/runtime/router'
 import { resetSessionForTests } from '@/app/session'
@@ -24,6 +24,7 @@ beforeEach(() => {
     installer: createFakeInstaller(),
     location: createFakeLocation(),
     media: createFakeMedia(),
+    permissions: createFakePermissions(),
   })
   resetRouterForTests()
   resetSessionForTests()

@@ -5,6 +5,7 @@ import type { DownloadResult, HttpRequest, HttpResponse, HttpService, UploadRequ
 import type { SocketService, SocketTask } from './socket'
 import type { DeviceService, NetworkType } from './device'
 import type { InstallerService, InstallFailure, LoginProviders, OneTapResult, WechatUserInfo } from './providers'
+import type { PermissionAnswer, PermissionKind, PermissionService } from './permissions'
 import type { LocationFailure, LocationRequest, LocationService, Position } from './location'
 import { mediaFailure, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedFile, type PickedVideo, type PreviewImageOptions } from './media'
 
@@ -298,6 +299,40 @@ export function createFakeMedia(): FakeMedia {
       return answer('chooseVideo', f.videos)
     },
     previewImage: (o) => void f.previews.push(o),
+  }
+  return f
+}
+
+export interface FakePermissions extends PermissionService {
+  /** answers by Android permission name; a missing one rejects */
+  android: Record<string, PermissionAnswer | 'fail'>
+  /** answers of the iOS tests */
+  tests: Partial<Record<PermissionKind, boolean | 'unknown'>>
+  canOpenSettings: boolean
+  requested: string[]
+  settingsOpened: number
+}
+
+export function createFakePermissions(): FakePermissions {
+  const f: FakePermissions = {
+    android: {},
+    tests: {},
+    canOpenSettings: true,
+    requested: [],
+    settingsOpened: 0,
+    async requestAndroid(p) {
+      f.requested.push(p)
+      const a = f.android[p]
+      if (!a || a === 'fail') throw { errMsg: 'requestAndroidPermission:fail' }
+      return a
+    },
+    async test(kind) {
+      return f.tests[kind] ?? false
+    },
+    async openAppSettings() {
+      f.settingsOpened++
+      return f.canOpenSettings
+    },
   }
   return f
 }

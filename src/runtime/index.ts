@@ -10,6 +10,7 @@ import { createBrowserInstaller, createStandInProviders, type InstallerService, 
 import { createBrowserLocation, type LocationService } from './location'
 import { settings } from './settings'
 import { createBrowserMedia, type MediaService } from './media'
+import { createBrowserPermissions, type PermissionService } from './permissions'
 
 export interface Runtime {
   storage: StorageService
@@ -24,6 +25,7 @@ export interface Runtime {
   location: LocationService
   /** picture and video pickers, picture preview */
   media: MediaService
+  permissions: PermissionService
 }
 
 function browserStorage(): StorageService {
@@ -58,6 +60,7 @@ export const rt: Runtime = {
   installer: createBrowserInstaller(),
   location: createBrowserLocation({ get geocoder() { return settings.geocoder }, request: (r) => rt.http.request(r) }),
   media: createBrowserMedia(),
+  permissions: createBrowserPermissions(),
 }
 
 export function installRuntime(services: Partial<Runtime>): void {
