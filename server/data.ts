@@ -39,6 +39,9 @@ export interface Post {
   ios_link?: string
   /** which feeds list it (FeedPath values 1..4) */
   paths: number[]
+  /** of a published post: its video type (2 a prize entry) and audience */
+  type?: number
+  seetype?: number
 }
 
 export const db = {

@@ -3,7 +3,7 @@
 import { onReset } from './core'
 import { asset, bag, db, userById, type Post } from './data'
 
-const cates = [
+export const cates = [
   { id: 1, name: '旅行' },
   { id: 2, name: '美食' },
   { id: 3, name: '运动' },

@@ -14,6 +14,21 @@ const allowed = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp', '.mp4', '.mov
 
 type Part = Exclude<ReturnType<FormData['get']>, string | null>
 
+/** Videos go up uncompressed; the apps refuse larger ones before sending, and so do we. */
+export const MAX_VIDEO_BYTES = 13631488
+
+/** Why a file is refused: only pictures and videos, videos up to the limit ('' when taken). */
+export function refusal(file: Part): string {
+  const ext = extname(file.name || '').toLowerCase()
+  const mime = file.type.toLowerCase()
+  const video = mime.startsWith('video/') || (!mime.startsWith('image/') && ['.mp4', '.mov', '.m4v', '.webm'].includes(ext))
+  const picture = !video && ((mime.startsWith('image/') && mime !== 'image/svg+xml') || (!mime.startsWith('image/') && ['.jpg', '.jpeg', '.png', '.gif', '.webp'].includes(ext)))
+  const known = mime === '' || mime === 'application/octet-stream' || mime.startsWith('image/') || mime.startsWith('video/')
+  if (!known || (!video && !picture)) return '文件类型不支持'
+  if (video && file.size > MAX_VIDEO_BYTES) return '视频过大'
+  return ''
+}
+
 async function store(file: Part): Promise<{ url: string; type: 1 | 2 }> {
   const ext = extname(file.name || '').toLowerCase()
   const video = file.type.startsWith('video/') || ['.mp4', '.mov', '.m4v', '.webm'].includes(ext)
@@ -31,12 +46,13 @@ route('api/upload/upload', async (c) => {
   const one = c.form?.get('file')
   if (many.length) {
     const files = many.filter((f): f is Part => typeof f !== 'string')
-    if (!files.length || files.some((f) => f.size > UPLOAD_LIMIT)) return fail('上传失败')
+    if (!files.length || files.some((f) => f.size > UPLOAD_LIMIT || refusal(f))) return fail('上传失败')
     const urls = []
     for (const f of files) urls.push((await store(f)).url)
     return { code: 1, msg: '上传成功', data: urls }
   }
   if (!one || typeof one === 'string') return fail('请选择文件')
+  if (refusal(one)) return fail(refusal(one))
   if (one.size > UPLOAD_LIMIT) return fail('文件过大')
   const { url, type } = await store(one)
   return ok({ file: url, type }, '上传成功')

@@ -44,7 +44,9 @@ export function createFakeUi(): FakeUi {
   return ui
 }
 
-export type FakeReply = { statusCode?: number; data?: unknown } | 'fail' | ((r: HttpRequest) => { statusCode?: number; data?: unknown } | 'fail')
+type FakeAnswer = { statusCode?: number; data?: unknown } | 'fail'
+/** a reply, or a function of the request answering one (a promise holds the reply back) */
+export type FakeReply = FakeAnswer | ((r: HttpRequest) => FakeAnswer | Promise<FakeAnswer>)
 
 export interface FakeHttp extends HttpService {
   calls: HttpRequest[]
@@ -61,8 +63,8 @@ export function createFakeHttp(): FakeHttp {
     }
     return undefined
   }
-  const answer = (r: HttpRequest, rep: FakeReply | undefined): HttpResponse => {
-    const v = typeof rep === 'function' ? rep(r) : rep
+  const answer = async (r: HttpRequest, rep: FakeReply | undefined): Promise<HttpResponse> => {
+    const v = typeof rep === 'function' ? await rep(r) : rep
     if (v === 'fail' || v === undefined) throw { errMsg: 'request:fail' }
     return { statusCode: v.statusCode ?? 200, data: v.data, header: {} }
   }
@@ -76,16 +78,16 @@ export function createFakeHttp(): FakeHttp {
     },
     async request<T>(r: HttpRequest) {
       fake.calls.push(r)
-      return answer(r, take(r.url)) as HttpResponse<T>
+      return (await answer(r, take(r.url))) as HttpResponse<T>
     },
     async upload(r) {
       fake.uploads.push(r)
-      const res = answer({ url: r.url, method: 'POST' }, take(r.url))
+      const res = await answer({ url: r.url, method: 'POST' }, take(r.url))
       return { ...res, data: typeof res.data === 'string' ? res.data : JSON.stringify(res.data) }
     },
     async download(url): Promise<DownloadResult> {
       fake.calls.push({ url, method: 'GET' })
-      const res = answer({ url }, take(url))
+      const res = await answer({ url }, take(url))
       return { statusCode: res.statusCode, blob: new Blob([]), tempFilePath: 'blob:' + url }
     },
   }
