@@ -78,6 +78,12 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
 
 export const toast = (page: Page) => page.locator('.van-toast__text').last()
 
+/** Run in the page: the app is hidden or shown again, as when the user leaves and returns. */
+export const setVisibility = (state: string) => {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
 export { expect }
 
 /**

@@ -1,4 +1,4 @@
-import { test, expect, readStorage, seedStorage, toast, API } from './fixtures'
+import { test, expect, readStorage, seedStorage, setVisibility, toast, API } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const landing = API + 'static/ads/landing.html?t=' + encodeURIComponent('活动详情') + '&from=ad1'
@@ -215,6 +215,53 @@ test.describe('update check', () => {
     expect(req.method).toBe('POST')
     expect(req.headers.authorization).toBeUndefined()
     await expect(page.locator('.rt-loading')).toHaveCount(0)
+  })
+
+  test('a forced update with a very long title fits the window: the title scrolls, the button stays on screen', async ({ page, backend }) => {
+    const long = '本次更新内容：' + '修复了若干问题，优化了播放体验。'.repeat(200)
+    await backend.script('api/version/versioninfo', { body: { code: 0, msg: '', data: { version_int: 127, version_info: long, android_url: API + 'static/app/qyz-1.2.7.apk', update_type: '1' } } })
+    await page.goto('/')
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog.locator('.van-dialog__header')).toHaveText(long)
+    await expect(dialog.locator('.van-dialog__cancel')).toHaveCount(0)
+    const box = (await dialog.boundingBox())!
+    const button = (await dialog.locator('.van-dialog__confirm').boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(844)
+    expect(button.y + button.height).toBeLessThanOrEqual(844)
+    const header = await dialog.locator('.van-dialog__header').evaluate((h) => ({ scroll: h.scrollHeight, client: h.clientHeight, overflow: getComputedStyle(h).overflowY }))
+    expect(header.scroll).toBeGreaterThan(header.client)
+    expect(header.overflow).toBe('auto')
+    await page.screenshot({ path: test.info().outputPath('long-update.png') })
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2)
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('发现新版本')
+    // the back key answers the network dialog as cancel: the check ends, the page stays
+    await page.goBack()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(onPage(page, 'pages/tabBar/home')).toBeVisible()
+    await page.waitForTimeout(500)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(page.locator('.rt-waiting')).toHaveCount(0)
+  })
+
+  test('the download\'s waiting indicator stays while page requests come and go, and closes when the download ends', async ({ page, backend }) => {
+    await backend.script('api/version/versioninfo', { body: { code: 0, msg: '', data: { version_int: 127, version_info: '发现1.2.7版本', android_url: API + 'api/test/slowpackage', update_type: '2' } } })
+    await backend.script('api/test/slowpackage', { raw: 'PK', delay: 2500 })
+    await page.goto('/')
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(dialog.locator('.van-dialog__header')).toHaveText('发现新版本')
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect(page.locator('.rt-waiting')).toHaveText('下载更新文件...')
+    // a page request and its reply: the loading mask closes, the indicator does not
+    const before = (await backend.requests('api/index/getSystemConfig')).length
+    await page.evaluate(setVisibility, 'hidden')
+    await page.evaluate(setVisibility, 'visible')
+    await expect.poll(async () => (await backend.requests('api/index/getSystemConfig')).length).toBeGreaterThan(before)
+    await page.waitForTimeout(300)
+    await expect(page.locator('.rt-waiting')).toBeVisible()
+    await expect(dialog.locator('.van-dialog__message')).toHaveText('安装更新文件失败[-5]：当前环境无法安装更新包', { timeout: 6000 })
+    await expect(page.locator('.rt-waiting')).toHaveCount(0)
   })
 
   test('the default answer (installed version is the newest): no dialog', async ({ page, backend }) => {

@@ -1,9 +1,4 @@
-import { test, expect, readStorage, seedStorage, toast } from './fixtures'
-
-const setVisibility = (state: string) => {
-  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-  document.dispatchEvent(new Event('visibilitychange'))
-}
+import { test, expect, readStorage, seedStorage, setVisibility, toast } from './fixtures'
 
 test.describe('start-up', () => {
   test('first start on android asks for consent; refusing twice ends the app with no request', async ({ page, backend }) => {

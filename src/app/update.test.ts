@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { installRuntime, rt } from '@/runtime'
-import { createFakeDevice, createFakeInstaller, type FakeHttp, type FakeUi } from '@/runtime/fakes'
+import { createFakeDevice, createFakeInstaller, type FakeHttp, type FakeUi, type FakeWaiting } from '@/runtime/fakes'
 import type { NetworkType } from '@/runtime/device'
 import { check } from './update'
 
@@ -8,6 +8,7 @@ const BASE = 'http://api.test/'
 const PKG = 'http://cdn.test/qyz-1.2.7.apk'
 const ui = () => rt.ui as FakeUi
 const http = () => rt.http as FakeHttp
+const waiting = () => rt.waiting as FakeWaiting
 
 function offer(data: Record<string, unknown>, code = 0) {
   http().reply('api/version/versioninfo', { data: { code, msg: '', data: { version_info: '1.2.7 新版本', android_url: PKG, update_type: 2, ...data } } })
@@ -86,12 +87,28 @@ describe('update check', () => {
     await check(BASE)
     expect(ui().modals.map((m) => m.content)).toEqual(['', '确定下载？', '应用资源更新完成！'])
     expect(ui().modals[2].showCancel).toBe(false)
-    expect(ui().loadingTitles).toEqual(['下载更新文件...', '安装更新文件...'])
-    expect(ui().loading).toBe(false)
+    expect(waiting().titles).toEqual(['下载更新文件...', '安装更新文件...'])
+    expect(waiting().open).toBe(false)
+    expect(ui().loadingTitles).toEqual([])
     expect(installer.installed).toEqual(['blob:' + PKG])
     expect(rt.storage.get('token')).toBe('')
     expect(rt.storage.get('shareCodeStatus')).toBe('')
     expect(installer.restarts).toBe(1)
+  })
+
+  it('the waiting indicator is its own: a request reply closing the loading mask during the download leaves it open', async () => {
+    setup()
+    offer({ version_int: 127 })
+    let during: boolean | null = null
+    http().reply(PKG, () => {
+      rt.ui.showLoading('加载中')
+      rt.ui.hideLoading()
+      during = waiting().open
+      return { statusCode: 200 }
+    })
+    await check(BASE)
+    expect(during).toBe(true)
+    expect(waiting().open).toBe(false)
   })
 
   it.each([
@@ -105,7 +122,7 @@ describe('update check', () => {
     http().reply(PKG, download)
     await check(BASE)
     expect(ui().modals.at(-1)).toMatchObject({ content: text, showCancel: false })
-    expect(ui().loading).toBe(false)
+    expect(waiting().open).toBe(false)
     expect(rt.storage.get('token')).toBe('t')
     expect(installer.restarts).toBe(0)
   })

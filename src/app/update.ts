@@ -44,7 +44,7 @@ export async function check(base: string): Promise<void> {
   const sure = await rt.ui.showModal({ title: '发现新版本', content: net === 'wifi' ? '确定下载？' : '当前网络为非WIFI连接，确定下载？', showCancel: true })
   if (!sure.confirm) return
 
-  rt.ui.showLoading('下载更新文件...', true)
+  rt.waiting.show('下载更新文件...')
   let file: { statusCode: number; tempFilePath: string; blob?: Blob } | undefined
   try {
     file = packageUrl ? await rt.http.download(packageUrl) : undefined
@@ -52,21 +52,21 @@ export async function check(base: string): Promise<void> {
     file = undefined
   }
   if (!file || file.statusCode !== 200) {
-    rt.ui.hideLoading()
+    rt.waiting.close()
     await alert('下载失败！')
     return
   }
 
-  rt.ui.showLoading('安装更新文件...', true)
+  rt.waiting.show('安装更新文件...')
   try {
     await rt.installer.install(file.tempFilePath, file.blob)
   } catch (e) {
     const f = (e ?? {}) as { code?: unknown; message?: unknown; errMsg?: unknown }
-    rt.ui.hideLoading()
+    rt.waiting.close()
     await alert('安装更新文件失败[' + text(f.code) + ']：' + text(f.message ?? f.errMsg))
     return
   }
-  rt.ui.hideLoading()
+  rt.waiting.close()
   await alert('应用资源更新完成！')
   rt.storage.clear()
   rt.installer.restart()

@@ -4,6 +4,7 @@ import type { ModalOptions, ModalResult, ToastOptions, UiService } from './ui'
 import type { DownloadResult, HttpRequest, HttpResponse, HttpService, UploadRequest } from './http'
 import type { SocketService, SocketTask } from './socket'
 import type { DeviceService, NetworkType } from './device'
+import type { WaitingService } from './waiting'
 import type { InstallerService, InstallFailure, LoginProviders, OneTapResult, WechatUserInfo } from './providers'
 import type { PermissionAnswer, PermissionKind, PermissionService } from './permissions'
 import type { LocationFailure, LocationRequest, LocationService, Position } from './location'
@@ -337,4 +338,22 @@ export function createFakePermissions(): FakePermissions {
     },
   }
   return f
+}
+
+export interface FakeWaiting extends WaitingService {
+  open: boolean
+  titles: string[]
+}
+
+export function createFakeWaiting(): FakeWaiting {
+  const w: FakeWaiting = {
+    open: false,
+    titles: [],
+    show: (t) => {
+      w.open = true
+      w.titles.push(t)
+    },
+    close: () => void (w.open = false),
+  }
+  return w
 }

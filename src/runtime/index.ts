@@ -9,6 +9,7 @@ import { createEventBus, type EventBus } from './events'
 import { createBrowserInstaller, createStandInProviders, type InstallerService, type LoginProviders } from './providers'
 import { createBrowserLocation, type LocationService } from './location'
 import { settings } from './settings'
+import { createBrowserWaiting, type WaitingService } from './waiting'
 import { createBrowserMedia, type MediaService } from './media'
 import { createBrowserPermissions, type PermissionService } from './permissions'
 
@@ -26,6 +27,8 @@ export interface Runtime {
   /** picture and video pickers, picture preview */
   media: MediaService
   permissions: PermissionService
+  /** the system waiting indicator (not the page's loading mask) */
+  waiting: WaitingService
 }
 
 function browserStorage(): StorageService {
@@ -61,6 +64,7 @@ export const rt: Runtime = {
   location: createBrowserLocation({ get geocoder() { return settings.geocoder }, request: (r) => rt.http.request(r) }),
   media: createBrowserMedia(),
   permissions: createBrowserPermissions(),
+  waiting: createBrowserWaiting(),
 }
 
 export function installRuntime(services: Partial<Runtime>): void {

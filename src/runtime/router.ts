@@ -246,8 +246,21 @@ export function navigateBack(delta = 1): Promise<void> {
   })
 }
 
-/** The system back key: leaves the app on a quit page or the last page. */
+// What the back key closes before it leaves a page (an open dialog), newest first.
+const backInterceptors: (() => boolean)[] = []
+
+/** `fn` answers true when it has used the back key; the returned function removes it. */
+export function interceptBack(fn: () => boolean): () => void {
+  backInterceptors.push(fn)
+  return () => {
+    const i = backInterceptors.indexOf(fn)
+    if (i >= 0) backInterceptors.splice(i, 1)
+  }
+}
+
+/** The system back key: closes an open dialog, else leaves the app on a quit page or the last page. */
 export function systemBack(): Promise<void> {
+  for (let i = backInterceptors.length - 1; i >= 0; i--) if (backInterceptors[i]()) return Promise.resolve()
   const t = top()
   if (!t || t.route.quit || state.stack.length <= 1) {
     exitApp()
@@ -358,5 +371,6 @@ export function resetRouterForTests(): void {
   state.tabBarHidden = false
   lastWritten = ''
   linked = null
+  backInterceptors.length = 0
   queue = Promise.resolve()
 }
