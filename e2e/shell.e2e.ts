@@ -69,6 +69,11 @@ test.describe('navigation', () => {
     expect(await readStorage(page, 'token')).toBe('')
     await expect(page.locator('[data-route="pagesB/login/login"]')).toBeVisible()
     expect(Date.now() - shown).toBeGreaterThan(600)
+    // the login page asks about the clipboard: the back key answers that dialog first
+    await expect(page.locator('.van-dialog:visible .van-dialog__header')).toHaveText('系统想要获取剪切板的权限')
+    await page.goBack()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await expect(page.locator('[data-route="pagesB/login/login"]')).toBeVisible()
     await page.goBack()
     await expect(page.locator('[data-route="pagesB/my/purse"]')).toBeVisible()
   })
