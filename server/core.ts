@@ -24,8 +24,30 @@ export function route(path: string, h: Handler): void {
   handlers.set(norm(path), h)
 }
 
+// An endpoint that several families answer parts of: one owns it (route), others add their
+// fields to its code-0 replies (extendReply); a family that needs it before its owner exists
+// registers a fallback, which the owner's route replaces whatever the import order.
+const fallbacks = new Map<string, Handler>()
+const extenders = new Map<string, ((reply: Record<string, unknown>, c: Ctx) => void)[]>()
+
+export function fallbackRoute(path: string, h: Handler): void {
+  fallbacks.set(norm(path), h)
+}
+
+export function extendReply(path: string, fn: (reply: Record<string, unknown>, c: Ctx) => void): void {
+  const k = norm(path)
+  extenders.set(k, [...(extenders.get(k) ?? []), fn])
+}
+
 export function findHandler(path: string): Handler | undefined {
-  return handlers.get(norm(path))
+  const h = handlers.get(norm(path)) ?? fallbacks.get(norm(path))
+  const ex = extenders.get(norm(path))
+  if (!h || !ex) return h
+  return async (c) => {
+    const out = await h(c)
+    if (!(out instanceof Response) && Number(out.code) === 0) for (const fn of ex) fn(out, c)
+    return out
+  }
 }
 
 export const ok = (data: unknown = [], msg = 'ok', extra: Record<string, unknown> = {}): Record<string, unknown> => ({ code: 0, msg, data, ...extra })
