@@ -3,7 +3,7 @@
 import { beforeEach } from 'vitest'
 import { installRuntime } from '@/runtime'
 import { createMemoryStorage } from '@/runtime/storage'
-import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocation, createFakeLogins, createFakeMedia, createFakePermissions, createFakeSockets, createFakeUi, createFakeWaiting } from '@/runtime/fakes'
+import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocation, createFakeLogins, createFakeMedia, createFakePayment, createFakePermissions, createFakeSockets, createFakeUi, createFakeWaiting } from '@/runtime/fakes'
 import { createEventBus } from '@/runtime/events'
 import { configureRouter, resetRouterForTests } from '@/runtime/router'
 import { resetSessionForTests } from '@/app/session'
@@ -26,6 +26,7 @@ beforeEach(() => {
     media: createFakeMedia(),
     permissions: createFakePermissions(),
     waiting: createFakeWaiting(),
+    payment: createFakePayment(),
   })
   resetRouterForTests()
   resetSessionForTests()

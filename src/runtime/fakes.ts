@@ -5,6 +5,7 @@ import type { DownloadResult, HttpRequest, HttpResponse, HttpService, UploadRequ
 import type { SocketService, SocketTask } from './socket'
 import type { DeviceService, NetworkType } from './device'
 import type { WaitingService } from './waiting'
+import type { PaymentService, PayProvider } from './payment'
 import type { InstallerService, InstallFailure, LoginProviders, OneTapResult, WechatUserInfo } from './providers'
 import type { PermissionAnswer, PermissionKind, PermissionService } from './permissions'
 import type { LocationFailure, LocationRequest, LocationService, Position } from './location'
@@ -356,4 +357,32 @@ export function createFakeWaiting(): FakeWaiting {
     close: () => void (w.open = false),
   }
   return w
+}
+
+export interface FakePayment extends PaymentService {
+  calls: { provider: PayProvider; orderInfo: unknown }[]
+  /** how the next payments end, in order; success when none is left */
+  outcomes: ('success' | 'fail')[]
+  /** a payment that waits until the test settles it */
+  hold: boolean
+  settle(outcome: 'success' | 'fail'): void
+}
+
+export function createFakePayment(): FakePayment {
+  let pending: ((o: 'success' | 'fail') => void) | null = null
+  const f: FakePayment = {
+    calls: [],
+    outcomes: [],
+    hold: false,
+    async pay(provider, orderInfo) {
+      f.calls.push({ provider, orderInfo })
+      const o = f.hold ? await new Promise<'success' | 'fail'>((r) => (pending = r)) : f.outcomes.shift() ?? 'success'
+      if (o === 'fail') throw { code: -1, errMsg: 'requestPayment:fail cancel' }
+    },
+    settle(o) {
+      pending?.(o)
+      pending = null
+    },
+  }
+  return f
 }

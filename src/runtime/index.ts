@@ -12,6 +12,7 @@ import { settings } from './settings'
 import { createBrowserWaiting, type WaitingService } from './waiting'
 import { createBrowserMedia, type MediaService } from './media'
 import { createBrowserPermissions, type PermissionService } from './permissions'
+import { createStandInPayment, type PaymentService } from './payment'
 
 export interface Runtime {
   storage: StorageService
@@ -29,6 +30,8 @@ export interface Runtime {
   permissions: PermissionService
   /** the system waiting indicator (not the page's loading mask) */
   waiting: WaitingService
+  /** Alipay and WeChat Pay */
+  payment: PaymentService
 }
 
 function browserStorage(): StorageService {
@@ -65,6 +68,11 @@ export const rt: Runtime = {
   media: createBrowserMedia(),
   permissions: createBrowserPermissions(),
   waiting: createBrowserWaiting(),
+  payment: createStandInPayment({
+    request: (r) => rt.http.request(r),
+    upload: (r) => rt.http.upload(r),
+    download: (u, t) => rt.http.download(u, t),
+  }),
 }
 
 export function installRuntime(services: Partial<Runtime>): void {
