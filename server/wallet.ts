@@ -1,5 +1,6 @@
 // Seeded wallet and points state: balances in fen (whole numbers, so no sum drifts), recharge
 // orders, withdrawals, the balance and points logs, sign-in days with make-up stock, levels.
+import { onReset } from './core'
 import { bag } from './data'
 
 export type OrderState = 'created' | 'paid'
@@ -72,6 +73,7 @@ export const daysAgo = (n: number, from = new Date()): Date => {
 export const yuan = (fen: number): string => (fen / 100).toFixed(2)
 
 let seq = 1000
+onReset(() => (seq = 1000))
 export const nextId = (): number => ++seq
 
 function seedLog(uid: number, type: 1 | 2, n: number, text: (i: number) => string): LogRow[] {
@@ -80,7 +82,6 @@ function seedLog(uid: number, type: 1 | 2, n: number, text: (i: number) => strin
 
 export const wallet = () =>
   bag('wallet', () => {
-    seq = 1000
     return {
       // user 1: a wallet with history; 2: below the withdrawal minimum; 3: empty
       balances: new Map<number, number>([[1, 12800], [2, 50], [3, 0]]),

@@ -48,7 +48,7 @@ describe('withdrawal', () => {
     expect(await balance()).toBe('0.00')
     expect(await send()).toMatchObject({ code: 1, msg: '提现金额不能小于1元' })
     const log = await call('api/Balance/withdrawalList', { page: 1, limit: 10, type: 2 })
-    expect(log.data.data[0]).toMatchObject({ balance: '128.00', status: 2 })
+    expect((log.data.data as unknown[])[0]).toMatchObject({ balance: '128.00', status: 2 })
     const spent = await call('api/Balance/balanceList', { page: 1, limit: 10, type: 2 })
     expect((spent.data.list as { data: { content: string }[] }).data[0].content).toBe('提现 -128.00元')
   })

@@ -24,8 +24,12 @@ function paged<T>(rows: T[], c: Ctx): { data: T[]; last_page: number; current_pa
   return { data: rows.slice((page - 1) * limit, page * limit), last_page: Math.max(1, Math.ceil(rows.length / limit)), current_page: page, total: rows.length, per_page: limit }
 }
 
+/** Newest first. */
+const byTime = (a: { create_time: string; id: number }, b: { create_time: string; id: number }) =>
+  b.create_time.localeCompare(a.create_time) || b.id - a.id
+
 const logOf = (rows: LogRow[], uid: number, type: unknown) =>
-  rows.filter((r) => r.uid === uid && r.type === (Number(type) === 2 ? 2 : 1)).sort((a, b) => b.id - a.id).map((r) => ({ id: r.id, content: r.content, create_time: r.create_time }))
+  rows.filter((r) => r.uid === uid && r.type === (Number(type) === 2 ? 2 : 1)).sort(byTime).map((r) => ({ id: r.id, content: r.content, create_time: r.create_time }))
 
 function addLog(rows: LogRow[], uid: number, type: 1 | 2, content: string): void {
   rows.push({ id: nextId(), uid, type, content, create_time: timeText(new Date()) })
@@ -109,7 +113,7 @@ route('api/Balance/add_withdrawal', (c) => {
 
 route('api/Balance/withdrawalList', (c) => {
   if (c.uid === null) return LOGIN
-  const rows = wallet().withdrawals.filter((r) => r.uid === c.uid).sort((a, b) => b.id - a.id)
+  const rows = wallet().withdrawals.filter((r) => r.uid === c.uid).sort(byTime)
     .map((r) => ({ id: r.id, create_time: r.create_time, status: r.status, pay_status: r.pay_status, balance: yuan(r.fen), type: r.type }))
   return ok(paged(rows, c))
 })

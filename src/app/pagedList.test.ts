@@ -158,3 +158,25 @@ describe('page pickers', () => {
     expect(pickFullPages({ data: Array.from({ length: n }, (_, i) => i) }, asked, 10)?.lastPage).toBe(last)
   })
 })
+
+describe('a window the rows do not fill', () => {
+  it('asks the next pages at once until it is filled or the last page came', async () => {
+    let room = 2
+    const h = harness({ roomBelow: () => room-- > 0 })
+    void h.list.reload()
+    await h.answer(0, pageBody([1], 5))
+    await h.answer(1, pageBody([2], 5))
+    await h.answer(2, pageBody([3], 5))
+    expect(h.asked.map((a) => a.page)).toEqual([1, 2, 3])
+    expect(h.ids()).toEqual([1, 2, 3])
+  })
+
+  it('stops at the last page without the end toast', async () => {
+    const h = harness({ roomBelow: () => true })
+    void h.list.reload()
+    await h.answer(0, pageBody([1], 2))
+    await h.answer(1, pageBody([2], 2))
+    expect(h.asked.map((a) => a.page)).toEqual([1, 2])
+    expect(toasts()).toEqual([])
+  })
+})

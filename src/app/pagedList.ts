@@ -2,7 +2,7 @@
 // three-state loadingType (0 idle, 1 loading, 2 no more) and "没有更多内容了" past the end.
 // One list state per page (or per tab set): a reload starts a new generation, and replies
 // of an older generation (a tab that was left, a page asked before a pull-down) are dropped.
-import { ref, shallowRef, type Ref } from 'vue'
+import { nextTick, ref, shallowRef, type Ref } from 'vue'
 import { rt } from '@/runtime'
 
 export type LoadingType = 0 | 1 | 2
@@ -28,6 +28,11 @@ export interface PagedListOptions<Row, Fields extends Body> {
   limit?: number
   /** the toast past the last page (default on); lists that draw their own end line turn it off */
   endToast?: boolean
+  /**
+   * Whether the drawn rows still leave the window unfilled: then no scroll can reach the
+   * bottom, so the next page is asked at once.
+   */
+  roomBelow?: () => boolean
 }
 
 export interface PagedList<Row> {
@@ -114,6 +119,26 @@ export function usePagedList<Row = Body, Fields extends Body = Body>(o: PagedLis
     if (replace) rows.value = fresh
     else if (fresh.length) rows.value = [...rows.value, ...fresh]
     loadingType.value = fresh.length ? 0 : 2
+    if (o.roomBelow && loadingType.value === 0 && asked < lastPage.value) {
+      await nextTick()
+      if (gen === generation && loadingType.value === 0 && o.roomBelow()) await more()
+    }
+  }
+
+  function more(): Promise<void> {
+    if (loadingType.value === 1) return Promise.resolve()
+    if (firstPending) {
+      loadingType.value = 1
+      return ask(1, true)
+    }
+    const next = page.value + 1
+    if (next > lastPage.value) {
+      if (o.endToast !== false) rt.ui.toast({ title: END_TOAST, icon: 'none', duration: 2000 })
+      return Promise.resolve()
+    }
+    if (loadingType.value !== 0) return Promise.resolve()
+    loadingType.value = 1
+    return ask(next, false)
   }
 
   return {
@@ -129,20 +154,12 @@ export function usePagedList<Row = Body, Fields extends Body = Body>(o: PagedLis
       error.value = false
       return ask(1, true)
     },
-    more() {
-      if (loadingType.value === 1) return Promise.resolve()
-      if (firstPending) {
-        loadingType.value = 1
-        return ask(1, true)
-      }
-      const next = page.value + 1
-      if (next > lastPage.value) {
-        if (o.endToast !== false) rt.ui.toast({ title: END_TOAST, icon: 'none', duration: 2000 })
-        return Promise.resolve()
-      }
-      if (loadingType.value !== 0) return Promise.resolve()
-      loadingType.value = 1
-      return ask(next, false)
-    },
+    more,
   }
+}
+
+/** Whether the scrolling page body around `el` still has room below its content. */
+export function pageHasRoom(el: Element | null | undefined, distance = 0): boolean {
+  const body = el?.closest('.rt-page__body')
+  return !!body && body.scrollHeight <= body.clientHeight + distance
 }
