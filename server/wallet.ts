@@ -84,7 +84,7 @@ export const wallet = () =>
   bag('wallet', () => {
     return {
       // user 1: a wallet with history; 2: below the withdrawal minimum; 3: empty
-      balances: new Map<number, number>([[1, 12800], [2, 50], [3, 0]]),
+      balances: new Map<number, number>([[1, 12850], [2, 50], [3, 0]]),
       orders: [] as Order[],
       withdrawals: [
         ...[[2, 2], [1, 1], [1, 2], [1, 3], [0, 2]].map(([status, pay_status], i) => ({

@@ -25,14 +25,14 @@ describe('recharge', () => {
   })
 
   it('an order is paid once, by its own provider, and raises the balance by its amount', async () => {
-    expect(await balance()).toBe('128.00')
+    expect(await balance()).toBe('128.50')
     const order = await call('api/balance/balanceOrder', { money: '100.00', pay_type: 2 })
     expect(order).toMatchObject({ code: 0, data: { money: '100.00', pay_type: 2 } })
     const no = order.data.order_no
     expect((await call('api/standin/pay/confirm', { order_no: no, provider: 'alipay' })).code).not.toBe(0)
     expect((await call('api/standin/pay/confirm', { order_no: no, provider: 'wxpay' })).code).toBe(0)
     expect((await call('api/standin/pay/confirm', { order_no: no, provider: 'wxpay' })).msg).toBe('订单已支付')
-    expect(await balance()).toBe('228.00')
+    expect(await balance()).toBe('228.50')
   })
 
   it('refuses an amount that is not above 0, and a caller without login', async () => {
@@ -48,9 +48,9 @@ describe('withdrawal', () => {
     expect(await balance()).toBe('0.00')
     expect(await send()).toMatchObject({ code: 1, msg: '提现金额不能小于1元' })
     const log = await call('api/Balance/withdrawalList', { page: 1, limit: 10, type: 2 })
-    expect((log.data.data as unknown[])[0]).toMatchObject({ balance: '128.00', status: 2 })
+    expect((log.data.data as unknown[])[0]).toMatchObject({ balance: '128.50', status: 2 })
     const spent = await call('api/Balance/balanceList', { page: 1, limit: 10, type: 2 })
-    expect((spent.data.list as { data: { content: string }[] }).data[0].content).toBe('提现 -128.00元')
+    expect((spent.data.list as { data: { content: string }[] }).data[0].content).toBe('提现 -128.50元')
   })
 
   it.each([
@@ -122,6 +122,6 @@ describe('user record', () => {
   it('the owner of userInfo replaces the fallback; the wallet fields are still added', async () => {
     route('api/user/userInfo', () => ({ code: 0, msg: '', data: { nickname: 'owner', balance: 'stale' } }))
     const r = await call('api/user/userInfo')
-    expect(r.data).toMatchObject({ nickname: 'owner', balance: '128.00', is_sign: 2 })
+    expect(r.data).toMatchObject({ nickname: 'owner', balance: '128.50', is_sign: 2 })
   })
 })
