@@ -1,7 +1,7 @@
 // Mounts the payment view over the whole app and hands its choices back one by one.
 import { createApp, h, ref } from 'vue'
 import PayView from './PayView.vue'
-import type { PayChoice, PayViewHandle, PayViewOptions } from './payment'
+import type { PayChoice, PayViewHandle, PayViewOptions } from './payTypes'
 
 export function openPayView(o: PayViewOptions): PayViewHandle {
   const el = document.createElement('div')

@@ -2,32 +2,18 @@
 // browser a payment is shown in a payment view of our own and completed by the local
 // backend's stand-in provider endpoints; against any other backend it fails. A native shell
 // puts the real providers behind the same interface.
-import { SERVERTAPI } from '@/app/config'
+import { settings } from './settings'
 import type { HttpService } from './http'
 import { joinUrl } from './http'
 import { failure, type ProviderFailure } from './providers'
+import type { PayProvider, PayViewHandle, PayViewOptions } from './payTypes'
 
-export type PayProvider = 'alipay' | 'wxpay'
+export type { PayChoice, PayProvider, PayViewHandle, PayViewOptions } from './payTypes'
+export { PROVIDER_NAMES } from './payTypes'
 
 export interface PaymentService {
   /** Pays the order the provider's order information names; rejects with a ProviderFailure. */
   pay(provider: PayProvider, orderInfo: unknown): Promise<void>
-}
-
-export const PROVIDER_NAMES: Record<PayProvider, string> = { alipay: '支付宝', wxpay: '微信支付' }
-
-export type PayChoice = 'confirm' | 'cancel'
-
-export interface PayViewOptions {
-  provider: PayProvider
-  /** the amount of the order, in yuan, as the provider reports it */
-  money: string
-}
-
-export interface PayViewHandle {
-  next(): Promise<PayChoice>
-  busy(on: boolean): void
-  close(): void
 }
 
 export type PayViewOpener = (o: PayViewOptions) => Promise<PayViewHandle>
@@ -51,11 +37,11 @@ export function orderNumber(info: unknown): string {
   return isRecord(v.data) && v.data.order_no !== undefined && v.data.order_no !== null ? String(v.data.order_no) : ''
 }
 
-export function createStandInPayment(http: HttpService, base = SERVERTAPI, view: PayViewOpener = openView): PaymentService {
+export function createStandInPayment(http: HttpService, base?: string, view: PayViewOpener = openView): PaymentService {
   const post = async (path: string, data: Record<string, unknown>): Promise<Record<string, unknown>> => {
     let body: unknown
     try {
-      const res = await http.request({ url: joinUrl(base, path), method: 'POST', data, timeout: 10000 })
+      const res = await http.request({ url: joinUrl(base ?? settings.serviceBase, path), method: 'POST', data, timeout: 10000 })
       body = res.statusCode === 200 ? res.data : undefined
     } catch {
       throw failure(-2, '支付服务不可用')
