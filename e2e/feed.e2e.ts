@@ -1,7 +1,7 @@
 // The "动态" tab end to end: the feed plays, the user likes, follows, comments, shares and
 // pages through it, against the local backend.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, toast, Finger, type Backend } from './fixtures'
+import { test, expect, seedStorage, toast, Finger, API, type Backend } from './fixtures'
 
 const FIRST_AUTHOR = '山野旅人' // post 1's author, user 2
 const FIRST_TITLE = '清晨的湖边，风很轻'
@@ -253,5 +253,23 @@ test.describe('the 动态 feed', () => {
     await page.waitForTimeout(700)
     await finger.swipe(200, { after: 800 })
     await expect.poll(() => playingIn(TAB), { timeout: 10000 }).toEqual(['video_id_0'])
+  })
+
+  test('a feed page with a row that is no record keeps its good rows, and the next page comes on', async ({ page, backend, request }) => {
+    const real = (await (await request.post(API + 'api/index/parentMedia', { data: { page: 1, type: 2, is_list: 2 } })).json()) as { data: { title: string }[] }
+    await backend.script('api/index/parentMedia', { body: { code: 0, msg: 'ok', data: [null, ...real.data.slice(0, 4)], lastPage: 2 } })
+    const finger = await openTab(page, backend)
+    await expect((await current(page)).locator('.vvs-info__desc')).toHaveText(real.data[0].title)
+    await expect((await current(page)).locator('.vvs-info__name')).toHaveText('@' + FIRST_AUTHOR)
+    const h = 844 - 50
+    expect(await page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(4 * h + 'px')
+    for (let i = 1; i <= 3; i++) {
+      await finger.swipe(-220, { after: 800 })
+      await playingNow(page)
+    }
+    // on the last good row the next page is asked for, and its rows join the four (the first
+    // request is this test's own, for the rows)
+    await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.page)).toEqual([1, 1, 2])
+    await expect.poll(() => page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(16 * h + 'px')
   })
 })

@@ -95,7 +95,7 @@ test.describe('video swiper', () => {
         const s = c.state
         const slots = [0, 1, 2, 3, 4].map((k) => {
           const el = document.querySelector(`.vvs-slot[data-slot="${k}"]`) as HTMLElement
-          return { top: parseFloat(el.style.top), item: s.videoList.indexOf(c.slot(k)) }
+          return { top: parseFloat(el.style.top), item: s.videoList.findIndex((v) => v.id === c.slot(k).id) }
         })
         return { slots, videos: document.querySelectorAll('video').length, index: s.videoIndex, video: Number(c.current()?.media_type) === 1, h: s.winHeight }
       })

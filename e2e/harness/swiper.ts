@@ -1,5 +1,5 @@
 // Test-only page: the swiper full screen, fed from the local backend the way a host feeds it
-// (page by page, the whole list mapped again at each hand-over), with hooks for journeys.
+// (page by page, each page mapped once, the whole list handed over), with hooks for journeys.
 //   ?timing=ease|linear  ?preview=0|1  ?cover=0|1  ?auto=0 (no first page: the journey hands over)
 import { createApp, h, ref, toRaw } from 'vue'
 import { rt } from '@/runtime'
@@ -19,6 +19,7 @@ interface Exposed {
 }
 
 const rows: MediaItem[] = []
+let items: SwiperItem[] = []
 let page = 1
 const events: { name: string; at: number; payload?: unknown }[] = []
 const swiper = ref<Exposed | null>(null)
@@ -41,7 +42,8 @@ async function loadPage(): Promise<boolean> {
   const p = await fetchPage()
   if (!p) return false
   window.harness.handedAt = performance.now()
-  swiper.value?.previewVideo(recommendIndex(p), mapAll(rows), lastPage, p)
+  items = items.concat(mapAll(rows.slice(items.length)))
+  swiper.value?.previewVideo(recommendIndex(p), items, lastPage, p)
   return true
 }
 

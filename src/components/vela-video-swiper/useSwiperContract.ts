@@ -1,7 +1,7 @@
 // The swiper's contract with its host and its children: the overlay's taps and the sheets'
 // events go up as the host's events, the host's calls come down to the sheets and the bar,
 // and the like, collect and follow requests go out from here.
-import { toRaw, type InjectionKey, type Ref } from 'vue'
+import { reactive, toRaw, type InjectionKey, type Ref } from 'vue'
 import { rt } from '@/runtime'
 import { http, type PageBody } from '@/app/pagerequest'
 import type { CommentNode } from './components/comment/commentRules'
@@ -76,7 +76,8 @@ export function useSwiperContract(
     // the flag of the item the request was made for, when the server agrees
     if (body && Number(body.code) === 0) {
       // through the list's reactive record, so the badge redraws whoever passed the item
-      const target = s.videoList.find((x) => toRaw(x) === toRaw(v)) ?? v
+      const found = s.videoList.find((x) => toRaw(x) === toRaw(v))
+      const target = found ? (reactive(found) as SwiperItem) : v
       target.isFollow = !target.isFollow
     }
     else rt.ui.toast({ title: String(body?.msg ?? ''), icon: 'none', mask: true })

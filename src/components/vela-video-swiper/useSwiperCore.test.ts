@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { toRaw } from 'vue'
+import { isReactive, toRaw } from 'vue'
 import { rt } from '@/runtime'
 import type { FakeUi } from '@/runtime/fakes'
 import { createPlayerRegistry, type PlayerRegistry } from '@/runtime/players'
@@ -127,6 +127,18 @@ describe('hand-over', () => {
     calls.length = 0
     vi.advanceTimersByTime(1500)
     expect(calls.filter((c) => c.startsWith('play'))).toEqual(['play 0'])
+  })
+
+  it('holds a list of 12,000 raw: a hand-over stays under 20 ms and only the slots are reactive', () => {
+    const { core } = setup()
+    const list = items(12000)
+    core.previewVideo(11987, list.slice(0, 11988), 1000, 999)
+    const t0 = performance.now()
+    core.previewVideo(11987, list, 1000, 1000)
+    expect(performance.now() - t0).toBeLessThan(20)
+    expect(isReactive(core.state.videoList)).toBe(false)
+    expect(isReactive(core.current())).toBe(true)
+    expect(toRaw(core.current())).toBe(list[11987])
   })
 
   it('an index past the end of a short last page lands on the last item', () => {

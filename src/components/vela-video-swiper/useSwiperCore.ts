@@ -2,7 +2,7 @@
 // gestures and slide animation, playback of the current slot, the progress bar and the
 // marquee. The component only draws this state; the overlay, the sheets and the host
 // contract build on the core returned here.
-import { reactive } from 'vue'
+import { markRaw, reactive, toRaw } from 'vue'
 import { rt } from '@/runtime'
 import { rpx, type WindowInfo } from '@/runtime/device'
 import { navigateBack } from '@/runtime/router'
@@ -191,7 +191,11 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
   const setSlotTop = (k: number, top: number) => void (state[`itemViewTop${k}` as TopKey] = top)
   const slotTop = (k: number): number => state[`itemViewTop${k}` as TopKey]
   const currentSlot = (): number => slotOf(state.videoIndex)
-  const current = (): SwiperItem | undefined => state.videoList[state.videoIndex]
+  /** the current item, reactive as its slot is (the list itself is held raw) */
+  const current = (): SwiperItem | undefined => {
+    const item = state.videoList[state.videoIndex]
+    return item && (reactive(item) as SwiperItem)
+  }
 
   function setTop(top: number): void {
     state.viewTop = top
@@ -313,7 +317,8 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
     // the current slot (short pages, a reordered list), the slot left must not play on
     const was = currentSlot()
     if (state.videoListLength && slotOf(i) !== was && (slot(was).flag || pending?.slot === was)) stopVideo(was, true)
-    state.videoList = list
+    // the list is held raw: only the five slot records become reactive, whatever its length
+    state.videoList = markRaw(toRaw(list))
     state.videoIndex = i
     state.videoListLength = n
     const w = chooseWindow(i, n)
@@ -323,7 +328,7 @@ export function useSwiperCore(props: SwiperProps, emit: SwiperEmit, options: Swi
 
   function init(list: SwiperItem[]): void {
     if (props.preview || !Array.isArray(list)) return
-    state.videoList = list
+    state.videoList = markRaw(toRaw(list))
     state.videoListLength = list.length
     state.boxHeight = list.length * state.winHeight
     for (let k = 0; k < SLOTS && k < list.length; k++) setSlot(k, list[k])

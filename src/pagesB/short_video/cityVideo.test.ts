@@ -20,6 +20,8 @@ describe('city feed replies', () => {
     ['count null on another code', empty, { code: 1, count: null }, { total: 0, has_data: true, rows: null, advance: false }],
     ['count as text', shown, { code: 0, data: [], count: '0' }, { total: 0, has_data: false, rows: null, advance: false }],
     ['rows that are not a list', shown, { code: 0, data: { a: 1 }, count: 3 }, { total: 3, has_data: true, rows: null, advance: false }],
+    ['rows that are not records are left out', shown, { code: 0, data: [null, ...rows, 'x'], count: 3 }, { total: 3, has_data: true, rows, advance: true }],
+    ['only rows that are not records: no page', shown, { code: 0, data: [null, 4], count: 3 }, { total: 3, has_data: true, rows: null, advance: false }],
   ])('%s', (_n, state, body, out) => {
     expect(cityReply(state, body)).toEqual(out)
   })

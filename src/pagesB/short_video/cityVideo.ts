@@ -1,5 +1,6 @@
 // The city feed's reply rules: `count` decides between the swiper and the empty state,
 // a page with rows is handed over, and -2 skips the page and shows the empty state.
+import { feedRows } from '@/components/vela-video-swiper/host/mapping'
 export interface CityState {
   total: number
   has_data: boolean
@@ -30,9 +31,10 @@ export function cityReply(state: CityState, body: CityReply | undefined | null):
   // a missing or null count is not 0: only a count of 0 (or "0") means an empty place
   out.has_data = body.count === undefined || body.count === null || Number(body.count) !== 0
   const code = Number(body.code)
-  if (code === 0 && Array.isArray(body.data) && body.data.length > 0) {
+  const rows = feedRows(body)
+  if (code === 0 && rows.length > 0) {
     out.has_data = true
-    out.rows = body.data
+    out.rows = rows
     out.advance = true
   } else if (code === -2) {
     out.has_data = false

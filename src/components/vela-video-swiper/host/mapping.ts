@@ -131,10 +131,18 @@ export function recommendIndex(page: number): number {
   return page <= 1 ? 0 : 12 * (page - 1) - 1
 }
 
+/** A row the app can show is a record; anything else in a reply is left out where rows arrive. */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The records of a feed reply's `data`. */
+export function feedRows(body: { data?: unknown } | undefined): MediaItem[] {
+  return Array.isArray(body?.data) ? (body.data.filter(isRecord) as MediaItem[]) : []
+}
+
 export function isFeedPage(body: { code?: unknown; data?: unknown } | undefined, host: HostProfile): boolean {
   if (!body || Number(body.code) !== 0) return false
   if (host.pageWhen === 'code') return true
-  return Array.isArray(body.data) && body.data.length > 0
+  return feedRows(body).length > 0
 }
 
 // --- comments ---
@@ -193,7 +201,7 @@ export function replyNode(row: CommentItem, page: number | undefined): CommentNo
 /** A row of a top-level page, with its first replies unfolded under a fold. */
 export function topNode(row: CommentItem, bodyPage: number | undefined): CommentNode {
   const node = baseNode(row, bodyPage)
-  const kids = Array.isArray(row.children?.data) ? row.children!.data! : []
+  const kids = Array.isArray(row.children?.data) ? row.children!.data!.filter(isRecord) : []
   node.children = kids.map((c) => replyNode(c, row.children?.page))
   node.child_total = row.children?.count
   node.isShow = true
@@ -218,5 +226,5 @@ export function sentNode(row: CommentItem): CommentNode {
 }
 
 export function rowsOf(body: CommentPage | undefined): CommentItem[] | null {
-  return body && Array.isArray(body.data) ? (body.data as CommentItem[]) : null
+  return body && Array.isArray(body.data) ? (body.data.filter(isRecord) as unknown as CommentItem[]) : null
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { isReactive } from 'vue'
 import { rt } from '@/runtime'
 import * as router from '@/runtime/router'
 import { createFakeAlbum, installAlbum } from '@/runtime/album'
@@ -110,6 +111,59 @@ describe('feed paging', () => {
     const h = useHostPage({ profile: HOSTS.videoTab, swiper: () => (shown ? s : null), feedPath: () => 'p/parentMedia', feedBody: (page) => ({ page }), onPage: () => (shown = true) })
     await h.getPlayVideoList()
     expect(s.previewVideo).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('rows that are not records', () => {
+  it('are skipped where feed rows arrive: the good rows stand and later pages go on', async () => {
+    http().reply('parentMedia', { data: { code: 0, data: [null, ...rows(1, 4)], lastPage: 3 } })
+    http().reply('parentMedia', { data: { code: 0, data: [...rows(5, 3), 'x', 7, [], ...rows(8, 5)], lastPage: 3 } })
+    http().reply('parentMedia', { data: { code: 0, data: [null, null], lastPage: 3 } })
+    const h = host()
+    await h.getPlayVideoList()
+    expect(swiper.previewVideo.mock.calls[0][1].map((v: VideoItem) => v.id)).toEqual([1, 2, 3, 4])
+    await h.getPlayVideoList()
+    expect(swiper.previewVideo.mock.calls[1][1].map((v: VideoItem) => v.id)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+    expect(h.state.list.every((r) => r && typeof r === 'object')).toBe(true)
+    // a page of nothing but non-records is a page without rows on the tab
+    const other = vi.fn()
+    const tab = host({ onOther: other })
+    http().reply('parentMedia', { data: { code: 0, data: [null, 3], lastPage: 1 } })
+    await tab.getPlayVideoList()
+    expect(other).toHaveBeenCalled()
+    expect(swiper.previewVideo).not.toHaveBeenCalled()
+  })
+
+  it('are skipped in comment pages and in their first replies', async () => {
+    http().reply('commentlist', { data: { data: [null, cItem(1, { children: { data: [null, cItem(11, { pid: 1 }), 'x'], count: 1, page: 1 } }), 5], count: 1, countComment: 2, page: 1 } })
+    http().reply('commentlist', { data: { data: [cItem(12, { pid: 1 }), null], count: 2, countComment: 2, page: 2 } })
+    const h = host()
+    await h.tapComment(video)
+    const [list] = swiper.commentInit.mock.calls[0]
+    expect(list.map((n: { id: number }) => n.id)).toEqual([1])
+    expect(list[0].children.map((n: { id: number }) => n.id)).toEqual([11])
+    await h.setCommentList({ topid: 1, page: 1, item: video })
+    expect(swiper.commentSecond.mock.calls[0][0].map((n: { id: number }) => n.id)).toEqual([12])
+  })
+})
+
+describe('hand-over cost', () => {
+  it('a page maps only its own rows and holds them shallow: page 1000 (12,000 items) hands over in under 20 ms', async () => {
+    const h = host()
+    let handOver = 0
+    swiper.previewVideo.mockImplementation((_i: number, list: VideoItem[]) => void (handOver = list.length))
+    const page = (p: number) => rows(12 * (p - 1) + 1, 12)
+    for (let p = 1; p < 1000; p++) {
+      http().reply('parentMedia', { data: { code: 0, data: page(p), lastPage: 1000 } })
+      await h.getPlayVideoList()
+    }
+    http().reply('parentMedia', { data: { code: 0, data: page(1000), lastPage: 1000 } })
+    const t0 = performance.now()
+    await h.getPlayVideoList()
+    const took = performance.now() - t0
+    expect(handOver).toBe(12000)
+    expect(isReactive(h.state.list[0])).toBe(false)
+    expect(took).toBeLessThan(20)
   })
 })
 

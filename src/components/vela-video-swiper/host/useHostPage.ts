@@ -1,13 +1,13 @@
 // The host pattern of every player page: load the feed page by page and hand the whole list
 // to the swiper, answer its events (comments, likes, shares, the author's page). Pages give
 // their feed request and their differences; everything else is here once.
-import { nextTick, reactive } from 'vue'
+import { nextTick, shallowReactive } from 'vue'
 import { rt } from '@/runtime'
 import { http, type PageBody } from '@/app/pagerequest'
 import { navigateTo } from '@/runtime/router'
 import { album } from '@/runtime/album'
 import type { CommentNode } from '../components/comment/commentRules'
-import { isFeedPage, recommendIndex, replyNode, rowsOf, sentNode, toVideoItem, topNode, type CommentItem, type CommentPage, type HostProfile, type MediaItem, type VideoItem } from './mapping'
+import { feedRows, isFeedPage, recommendIndex, replyNode, rowsOf, sentNode, toVideoItem, topNode, type CommentItem, type CommentPage, type HostProfile, type MediaItem, type VideoItem } from './mapping'
 
 /** What a host calls on the swiper. */
 export interface SwiperHandle {
@@ -63,7 +63,11 @@ export const childrenStatus = (): unknown => rt.storage.get('childrenStatus')
 const toast = (title: string, duration?: number) => rt.ui.toast({ title, icon: 'none', ...(duration ? { duration } : {}) })
 
 export function useHostPage(o: HostOptions) {
-  const state = reactive<HostState>({ list: [], page: 1, recommendIndex: 0, commentPage: 1, commentList: [] })
+  // rows and items are held shallow: only the five records the swiper shows are made
+  // reactive (by the swiper), so a hand-over costs the same at item 12 and at item 12,000
+  const state = shallowReactive<HostState>({ list: [], page: 1, recommendIndex: 0, commentPage: 1, commentList: [] })
+  /** `list` mapped, page by page: a page maps only its own rows */
+  let items: VideoItem[] = []
 
   // A feed or comment page already on its way is not asked for again; a reload or a new
   // comment list makes the replies of older requests stale.
@@ -88,6 +92,7 @@ export function useHostPage(o: HostOptions) {
     feedGen++
     feedPending.clear()
     state.list = []
+    items = []
     state.page = 1
   }
 
@@ -109,13 +114,14 @@ export function useHostPage(o: HostOptions) {
       return
     }
     o.onPage?.(body!)
-    const rows = Array.isArray(body!.data) ? (body!.data as MediaItem[]) : []
-    state.list = [...state.list, ...rows]
-    const items = state.list.map((r) => toVideoItem(r, o.profile))
+    const rows = feedRows(body)
+    state.list = state.list.concat(rows)
+    items = items.concat(rows.map((r) => toVideoItem(r, o.profile)))
     state.recommendIndex = recommendIndex(page)
     state.page = page + 1
     const pageAll = Number(body!.lastPage) || 0
-    await withSwiper((s) => s.previewVideo(state.recommendIndex, items, pageAll, page))
+    const handed = items
+    await withSwiper((s) => s.previewVideo(state.recommendIndex, handed, pageAll, page))
   }
 
   // --- comments ---
