@@ -3,6 +3,8 @@ import { rt } from '@/runtime'
 import type { FakeHttp, FakeUi } from '@/runtime/fakes'
 import { members } from './members'
 import { togetSystemConfig } from './lifecycle'
+import { linkTo } from './pagerequest'
+import { top } from '@/runtime/router'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -48,5 +50,19 @@ describe('server switches on show', () => {
     ;(rt.http as FakeHttp).reply('api/index/getSystemConfig', { data: reply })
     await togetSystemConfig()
     expect([rt.storage.get('live_status'), rt.storage.get('examine_status')]).toEqual(expected)
+  })
+})
+
+describe('navigation members keep query values as encoded', () => {
+  it.each([
+    ['getnav', (u: string) => members.getnav(u)],
+    ['$navigateTo', (u: string) => members.$navigateTo(u)],
+    ['linkTo', (u: string) => void linkTo(u)],
+    ['linkTo redirect', (u: string) => void linkTo(u, 'redict')],
+  ])('%s', async (_name, go) => {
+    vi.useRealTimers()
+    go('/pagesB/member/member?id=3&q=a?b+c&s=' + encodeURIComponent('x+y z'))
+    await vi.waitFor(() => expect(top()?.route.path).toBe('pagesB/member/member'))
+    expect(top()?.query).toEqual({ id: '3', q: 'a?b+c', s: 'x+y z' })
   })
 })

@@ -43,6 +43,17 @@ describe('page stack', () => {
     expect(state.ended).toBe(true)
   })
 
+  it.each([
+    ['a second "?" stays in the value', '/pagesB/x?q=a?b&n=1', { q: 'a?b', n: '1' }],
+    ['"+" stays "+"', '/pagesB/x?phone=+8613800000000&t=a+b', { phone: '+8613800000000', t: 'a+b' }],
+    ['an encoded "+" and space', '/pagesB/x?t=a%2Bb%20c', { t: 'a+b c' }],
+    ['JSON text as written', '/pagesC/search/searchTypeSelection?searchObj={"kid":1,"q":"a?b"}', { searchObj: '{"kid":1,"q":"a?b"}' }],
+    ['"=" inside a value', '/pagesB/x?sig=ab==&k', { sig: 'ab==', k: '' }],
+    ['a bad escape is kept as written', '/pagesB/x?p=100%&c=城市', { p: '100%', c: '城市' }],
+  ])('query values arrive as the caller encoded them: %s', (_name, url, query) => {
+    expect(parseUrl(url).query).toEqual(query)
+  })
+
   it('decodes query values as text', () => {
     expect(parseUrl('/pages/webview?url=https%3A%2F%2Fa.b%2Fc%3Fx%3D1%26y%3D2&adLikeType=1')).toEqual({
       path: 'pages/webview',

@@ -60,8 +60,11 @@ export function configureRouter(o: { loader: PageLoader; onNotFound: (url: strin
   headless = o.headless ?? false
 }
 
+/** Values arrive as the caller encoded them: split at the first "?" only, and "+" stays "+". */
 export function parseUrl(url: string): { path: string; query: Query } {
-  const [p, qs = ''] = url.split('?')
+  const at = url.indexOf('?')
+  const p = at < 0 ? url : url.slice(0, at)
+  const qs = at < 0 ? '' : url.slice(at + 1)
   const query: Query = {}
   for (const part of qs.split('&')) {
     if (!part) continue
@@ -75,7 +78,7 @@ export function parseUrl(url: string): { path: string; query: Query } {
 
 function safeDecode(s: string): string {
   try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
+    return decodeURIComponent(s)
   } catch {
     return s
   }
