@@ -42,10 +42,44 @@ describe('app-wide connection', () => {
       delays.push(waited)
     }
     expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
+    // a connection that proved itself with its "init" frame resets the delay
     sockets.made[sockets.made.length - 1].open()
+    sockets.made[sockets.made.length - 1].receive(JSON.stringify({ type: 'init', client_id: 'c' }))
     sockets.made[sockets.made.length - 1].drop()
     await vi.advanceTimersByTimeAsync(1000)
     expect(sockets.made).toHaveLength(9)
+  })
+
+  it('a server that accepts and closes at once is asked less and less often; 5 s open proves a connection', async () => {
+    rt.storage.set('token', 't')
+    openAppSocket()
+    const delays: number[] = []
+    const last = () => sockets.made[sockets.made.length - 1]
+    const nextAfter = async () => {
+      const before = sockets.made.length
+      let waited = 0
+      while (sockets.made.length === before) {
+        await vi.advanceTimersByTimeAsync(250)
+        waited += 250
+      }
+      return waited
+    }
+    for (let i = 0; i < 6; i++) {
+      last().open()
+      last().drop(1000)
+      delays.push(await nextAfter())
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000])
+    // open for 5 s without a frame: proved, the next drop retries after 1 s
+    last().open()
+    await vi.advanceTimersByTimeAsync(5000)
+    last().drop()
+    expect(await nextAfter()).toBe(1000)
+    // open 4.9 s only: not proved yet, the delay goes on doubling
+    last().open()
+    await vi.advanceTimersByTimeAsync(4900)
+    last().drop()
+    expect(await nextAfter()).toBe(2000)
   })
 
   it('stays closed after sign-out, and without a token no reopen is tried', async () => {

@@ -1,6 +1,7 @@
 // The app-wide connection to LIVESOCKET: opened at start when a token is stored and by
-// `im` after a login; reopened after a close it did not make (1 s, doubling to 30 s);
-// closed for good by sign-out. It keeps the last "init" frame so that a listener that
+// `im` after a login; reopened after a close it did not make (1 s, doubling to 30 s, back
+// to 1 s only once a connection has proved itself: its "init" frame or 5 s open, so that a
+// server that accepts and closes at once is not asked every second); closed for good by sign-out. It keeps the last "init" frame so that a listener that
 // subscribes later still gets it.
 import { rt } from '@/runtime'
 import type { SocketTask } from '@/runtime/socket'
@@ -17,6 +18,7 @@ export type FrameListener = (frame: TypeFrame) => void
 
 const MIN_DELAY = 1000
 const MAX_DELAY = 30000
+const PROVEN_AFTER = 5000
 
 let task: SocketTask | null = null
 let wanted = false
@@ -39,17 +41,27 @@ function connect(): void {
   if (!t) return
   const me = rt.sockets.connect(LIVESOCKET + '?token=' + encodeURIComponent(t))
   task = me
+  let proving: ReturnType<typeof setTimeout> | null = null
   me.onOpen(() => {
-    if (task === me) delay = MIN_DELAY
+    if (task !== me) return
+    proving = setTimeout(() => {
+      proving = null
+      if (task === me) delay = MIN_DELAY
+    }, PROVEN_AFTER)
   })
   me.onMessage((text) => {
     if (task !== me) return
     const f = parseFrame(text)
     if (!f) return
-    if (f.type === 'init') lastInit = f
+    if (f.type === 'init') {
+      lastInit = f
+      delay = MIN_DELAY
+    }
     for (const l of [...listeners]) l(f)
   })
   const lost = () => {
+    if (proving) clearTimeout(proving)
+    proving = null
     if (task !== me) return
     task = null
     if (!wanted || !token()) return
