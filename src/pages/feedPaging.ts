@@ -1,0 +1,25 @@
+// The waterfall paging of the lottery and prize-interaction pages: reaching the bottom asks
+// for the next page, a pull-down shows page 1 alone again. There is no end of the list.
+import { nextTick, ref, type Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom } from '@/runtime/page'
+
+export interface Waterfall {
+  startPullDownRefreshData(): void
+}
+
+export function useFeedPaging(waterfall: Ref<Waterfall | null>): { page: Ref<number> } {
+  const page = ref(1)
+  onReachBottom(() => {
+    page.value++
+  })
+  onPullDownRefresh(async () => {
+    if (page.value !== 1) {
+      // the waterfall reloads page 1 on the change, replacing what it showed: one request
+      page.value = 1
+      return
+    }
+    await nextTick()
+    waterfall.value?.startPullDownRefreshData()
+  })
+  return { page }
+}
