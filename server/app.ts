@@ -10,6 +10,7 @@ import { serveFile } from './static'
 import { UPLOAD_DIR } from './uploads'
 import { UPLOAD_LIMIT } from './routes/upload'
 import './routes/index'
+import { mountLiveHooks } from './live/index'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 export const STATIC_DIR = join(here, 'static')
@@ -176,6 +177,8 @@ export function createApp(publicBase: string, opts: AppOptions = {}): Hono {
     })
   files('/static/', () => STATIC_DIR)
   files('/uploads/', () => UPLOAD_DIR)
+
+  mountLiveHooks(app)
 
   // --- endpoints ---
   app.all('*', async (c) => {

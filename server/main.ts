@@ -1,10 +1,11 @@
-// Start the local backend: PORT (default 8787), HOST (default 127.0.0.1, loopback only),
-// TEST_HOOKS=1 for the /__test hooks (the journeys and benchmarks set it).
+// Start the local backend: PORT (default 8787), HOST (default 127.0.0.1).
 import { serve } from '@hono/node-server'
 import type { Server } from 'node:http'
 import { createApp } from './app'
 import { handleUpgrade } from './sockets'
 import { removeUploadDir, sweepStaleUploadDirs } from './uploads'
+import { startLive, stopLive } from './live/index'
+import { handlePushUpgrade } from './live/pushers'
 
 const port = Number(process.env.PORT || 8787)
 const host = process.env.HOST || '127.0.0.1'
@@ -12,15 +13,26 @@ const publicBase = process.env.PUBLIC_BASE || `http://${host}:${port}/`
 const testHooks = process.env.TEST_HOOKS === '1'
 
 sweepStaleUploadDirs()
-const server = serve({ fetch: createApp(publicBase, { testHooks }).fetch, port, hostname: host }, () => {
-  console.log(`local backend on ${publicBase}${testHooks ? ' (test hooks on)' : ''}`)
-}) as Server
-server.on('upgrade', handleUpgrade)
 
-// the upload folder goes with the process, however it is asked to stop
+// the upload folder and the streaming server go with the process, however it is asked to stop
+const cleanUp = () => {
+  stopLive()
+  removeUploadDir()
+}
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   process.once(sig, () => {
-    removeUploadDir()
+    cleanUp()
     process.exit(0)
   })
-process.once('exit', removeUploadDir)
+process.once('exit', cleanUp)
+
+// the streaming server first: the backend answers only once live rooms work (or are off)
+void startLive(port).then(() => {
+  const server = serve({ fetch: createApp(publicBase, { testHooks }).fetch, port, hostname: host }, () => {
+    console.log(`local backend on ${publicBase}${testHooks ? ' (test hooks on)' : ''}`)
+  }) as Server
+  server.on('upgrade', (req, socket, head) => {
+    if ((req.url ?? '').startsWith('/livepush')) handlePushUpgrade(req, socket, head)
+    else handleUpgrade(req, socket, head)
+  })
+})

@@ -102,6 +102,8 @@ export interface FakeSocket extends SocketTask {
   open(): void
   receive(text: string): void
   drop(code?: number): void
+  /** an error report followed by the close, as a browser gives them */
+  fail(): void
   closedByClient: boolean
 }
 
@@ -138,6 +140,11 @@ export function createFakeSockets(): SocketService & { made: FakeSocket[] } {
         drop: (code = 1006) => {
           state = 3
           h.close.forEach((f) => f({ code, reason: '' }))
+        },
+        fail: () => {
+          state = 3
+          h.err.forEach((f) => f(new Event('error')))
+          h.close.forEach((f) => f({ code: 1006, reason: '' }))
         },
       }
       made.push(s)

@@ -1,0 +1,49 @@
+// Live rooms' media: starts the streaming server with the backend, answers its publish hooks,
+// and stops it (with every ffmpeg of the pushers) when the backend stops.
+import { randomBytes } from 'node:crypto'
+import type { Hono } from 'hono'
+import { media, missingPackages, startMediaServer } from './media'
+import { stopAllPushes } from './pushers'
+import { onPublish, onPublishDone } from './rooms'
+
+// the hooks' address carries a secret of this run, so that only the streaming server reaches them
+const hookSecret = randomBytes(12).toString('hex')
+
+export function mountLiveHooks(app: Hono): void {
+  app.post(`/__live/${hookSecret}/:hook`, async (c) => {
+    const p = new URLSearchParams(await c.req.text())
+    const name = p.get('name') ?? ''
+    const key = p.get('key') ?? ''
+    if (c.req.param('hook') === 'publish') return onPublish(name, key) ? c.text('ok') : c.text('refused', 403)
+    if (c.req.param('hook') === 'publish_done') onPublishDone(name, key)
+    return c.text('ok')
+  })
+}
+
+/** Stop every ffmpeg of the pushers and the streaming server. */
+export function stopLive(): void {
+  stopAllPushes()
+  media.server?.stop()
+  media.server = null
+}
+
+/** Start the streaming server; without its Debian packages the backend runs without live rooms. */
+export async function startLive(apiPort: number): Promise<void> {
+  media.missing = missingPackages()
+  if (media.missing.length) {
+    media.error = 'live rooms are off: install the Debian packages ' + media.missing.join(' ')
+    console.warn(media.error + '  (apt-get install ' + media.missing.join(' ') + ')')
+    return
+  }
+  try {
+    media.server = await startMediaServer(`http://127.0.0.1:${apiPort}/__live/${hookSecret}/`, (msg) => {
+      console.error('the streaming server stopped: ' + msg)
+      stopLive()
+      process.exit(1)
+    })
+  } catch (e) {
+    console.error('the streaming server did not start: ' + (e as Error).message)
+    process.exit(1)
+  }
+  console.log(`streaming server: rtmp 127.0.0.1:${media.server.rtmpPort}, hls :${media.server.hlsPort}`)
+}

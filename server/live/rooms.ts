@@ -1,0 +1,236 @@
+// Live rooms: the seeded rooms, stream keys, the room frames on /wss and the publish hooks of
+// the streaming server.
+import { randomBytes } from 'node:crypto'
+import { onReset, uidOf } from '../core'
+import { asset, bag, userById } from '../data'
+import { onSocketFrame, send, type Conn } from '../sockets'
+import { media } from './media'
+
+export interface LiveCate {
+  id: number
+  name: string
+}
+
+export interface Room {
+  room: string
+  cate_id: number
+  ad_name: string
+  pictures: string[]
+  user_id: number
+  notice: string
+  live: boolean
+  /** the stream is being published to the streaming server */
+  publishing: boolean
+  /** the secret stream key of the current broadcast ('' when none was issued) */
+  key: string
+  opened_at: number
+  blocked: Set<number>
+  muted: Set<number>
+}
+
+export interface Gift {
+  id: number
+  name: string
+  pic: string
+  point: number
+}
+
+export const liveCates: LiveCate[] = [
+  { id: 1, name: '热门' },
+  { id: 2, name: '才艺' },
+  { id: 3, name: '户外' },
+  { id: 4, name: '美食' },
+]
+
+const titles = ['晚间闲聊', '吉他弹唱', '山顶看日落', '深夜食堂', '城市漫步', '手工时间', '读书会', '健身打卡', '街头美食', '海边露营', '画画直播', '周末电台', '猫咪日常', '夜跑']
+
+export const gifts: Gift[] = [
+  { id: 1, name: '小心心', pic: 'static/live/gift1.svg', point: 1 },
+  { id: 2, name: '棒棒糖', pic: 'static/live/gift2.svg', point: 10 },
+  { id: 3, name: '玫瑰', pic: 'static/live/gift3.svg', point: 52 },
+  { id: 4, name: '火箭', pic: 'static/live/gift4.svg', point: 520 },
+]
+
+/** Users the server has approved as anchors (the others are refused by openLiveSure). */
+export const APPROVED_ANCHORS = new Set([1, 2, 3, 6])
+
+interface LiveState {
+  rooms: Room[]
+  /** points each user can spend on gifts */
+  points: Map<number, number>
+  /** room of each room connection */
+  joined: Map<Conn, string>
+  reports: { uid: number | null; room: string; report_id: string; content: string }[]
+}
+
+function seedRooms(): Room[] {
+  const rooms: Room[] = []
+  // category 1: three pages of rooms, category 2: one page, categories 3 and 4: none
+  const plan: [number, number][] = [
+    [1, 14],
+    [2, 4],
+  ]
+  let n = 0
+  for (const [cate, count] of plan)
+    for (let i = 0; i < count; i++, n++)
+      rooms.push({
+        room: String(2001 + n),
+        cate_id: cate,
+        ad_name: titles[n % titles.length],
+        pictures: [`static/media/${n % 2 ? 'p' : 'v'}${(n % 8) + 1}.jpg`],
+        // seeded anchors are users 4..7, so that a journey's own anchor (1..3) owns no seeded room
+        user_id: 4 + (n % 4),
+        notice: '',
+        live: true,
+        publishing: false,
+        key: '',
+        opened_at: 1000 - n,
+        blocked: new Set(),
+        muted: new Set(),
+      })
+  return rooms
+}
+
+export const live = (): LiveState =>
+  bag('live', () => ({
+    rooms: seedRooms(),
+    points: new Map([
+      [1, 1000],
+      [2, 1000],
+      [3, 1000],
+      [4, 0],
+      [5, 1000],
+      [6, 1000],
+      [7, 1000],
+    ]),
+    joined: new Map(),
+    reports: [],
+  }))
+
+onReset(() => void live())
+
+export const SYSTEM_NOTICE = '欢迎来到直播间!请文明发言,禁止发布违法违规内容。'
+
+export function roomOf(id: unknown): Room | undefined {
+  return live().rooms.find((r) => r.room === String(id ?? ''))
+}
+
+export function viewersOf(room: string): Conn[] {
+  return [...live().joined].filter(([, r]) => r === room).map(([c]) => c)
+}
+
+export function broadcast(room: string, frame: unknown): void {
+  for (const c of viewersOf(room)) send(c, frame)
+}
+
+/** The room's HLS address as a viewer reaches it ('' while live rooms are unavailable). */
+export function playAddress(r: Room): string {
+  const m = media.server
+  if (!m) return ''
+  const host = new URL(asset('')).hostname
+  return `http://${host}:${m.hlsPort}/hls/${r.room}.m3u8`
+}
+
+export function issueKey(r: Room): string {
+  r.key = randomBytes(12).toString('hex')
+  return r.key
+}
+
+// --- room frames ---
+
+function line(c: Conn, r: Room, msg: string[], extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const u = userById(c.uid)
+  const anchor = c.uid === r.user_id
+  return {
+    username: u?.nickname ?? '游客',
+    rank: anchor ? '主播' : 'Lv1',
+    msg,
+    role: anchor ? 'anchor' : 'user',
+    user_id: c.uid,
+    headimgurl: u ? asset(u.avatar) : '',
+    block_type: r.blocked.has(c.uid) ? 1 : r.muted.has(c.uid) ? 2 : 0,
+    ...extra,
+  }
+}
+
+const leaveFrame = { type: 'leave', data: { msg: '您已被主播拉黑,无法继续观看' } }
+
+onSocketFrame((c, f) => {
+  const state = live()
+  // the block frame of the app-wide connection (flat fields)
+  if (f.type === 'blockUser') {
+    // the frame names its sender by token: only the connection's own token counts
+    if (uidOf(String(f.id ?? '')) !== c.uid) return
+    const r = roomOf(f.room) ?? roomOf(f.shopid)
+    const target = Number(f.userid)
+    if (!r || !target || target === r.user_id) return
+    const kind = Number(f.blockType)
+    if (kind === 2) r.muted.add(target)
+    else {
+      r.blocked.add(target)
+      for (const v of viewersOf(r.room)) if (v.uid === target) (send(v, leaveFrame), state.joined.delete(v))
+    }
+    return
+  }
+  if (f.controller !== 'index' || typeof f.action !== 'string') return
+  const p = (f.param && typeof f.param === 'object' ? f.param : {}) as Record<string, unknown>
+  const r = roomOf(p.room)
+  if (!r) return
+  const anchor = c.uid === r.user_id
+  switch (f.action) {
+    case 'goroom':
+      if (r.blocked.has(c.uid)) return send(c, leaveFrame)
+      state.joined.set(c, r.room)
+      return
+    case 'leaveLive':
+      state.joined.delete(c)
+      return
+    case 'livemsg': {
+      const text = String(p.message ?? '').trim().slice(0, 120)
+      if (!text || state.joined.get(c) !== r.room || r.muted.has(c.uid)) return
+      broadcast(r.room, { type: 'livesay', data: line(c, r, [text]) })
+      return
+    }
+    case 'sendGift': {
+      const g = gifts.find((x) => x.id === Number(p.gift_id))
+      if (!g || state.joined.get(c) !== r.room) return
+      const have = state.points.get(c.uid) ?? 0
+      if (have < g.point) {
+        send(c, { type: 'sendGift', code: 1, data: line(c, r, ['余额不足,', g.name, '未送出']) })
+        return
+      }
+      state.points.set(c.uid, have - g.point)
+      broadcast(r.room, { type: 'sendGift', code: 0, data: line(c, r, ['送出了', g.name], { img: asset(g.pic) }) })
+      return
+    }
+    case 'closeLive':
+      if (!anchor) return
+      r.live = false
+      r.key = ''
+      broadcast(r.room, { type: 'close' })
+      return
+    case 'liveTemporary':
+    case 'comeBack':
+      if (anchor) broadcast(r.room, { type: f.action })
+      return
+  }
+})
+
+// --- publish hooks of the streaming server ---
+
+/** A publish with a stream key: only the key issued for that room is accepted. */
+export function onPublish(name: string, key: string): boolean {
+  const r = roomOf(name)
+  if (!r || !r.key || key !== r.key) return false
+  r.publishing = true
+  broadcast(r.room, { type: 'streamStarted', data: { room: r.room } })
+  return true
+}
+
+export function onPublishDone(name: string, key: string): void {
+  const r = roomOf(name)
+  // a refused publisher's end says nothing about the room's stream
+  if (!r || !r.publishing || key !== r.key) return
+  r.publishing = false
+  broadcast(r.room, { type: 'streamStopped', data: { room: r.room } })
+}
