@@ -157,7 +157,7 @@ test('hidden anchor → "主播暂时离开了,请稍等~", shown → picture ag
 
   const before = (await backend.sockets()).open.filter((s) => s.uid === ANCHOR).length
   await onPage(a.page, 'pagesC/live/Anchor').getByText('退出').click()
-  await a.page.locator('.van-dialog').getByText('确定').click()
+  await a.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(au.locator('.live-over')).toHaveText('主播下播了~快去看其他的主播吧~')
   await expect(onPage(a.page, 'pages/tabBar/user')).toBeVisible()
   await expect.poll(async () => (await backend.sockets()).open.filter((s) => s.uid === ANCHOR).length).toBe(before - 1)
@@ -189,6 +189,8 @@ test('a dropped room connection: one toast, one new connection, "goroom" again, 
   expect(await v.page.locator('.van-toast__text').filter({ hasText: '直播已断开' }).count()).toBeLessThanOrEqual(1)
 
   // a server that refuses every connection: the reopen gaps grow
+  // (the app-wide connection keeps its own back-off; it is closed so that only the room's attempts count)
+  await v.page.evaluate(() => (window as unknown as { __rt: { closeAppSocket(): void } }).__rt.closeAppSocket())
   const stamps: number[] = []
   await v.page.routeWebSocket(/\/wss/, (ws) => {
     stamps.push(Date.now())
@@ -227,9 +229,9 @@ test('the viewer mutes one viewer and blocks another; the blocked one gets "leav
 
   // mute the first
   await au.locator('.chat-line').filter({ hasText: '我话很多' }).locator('.name').click()
-  await expect(au.locator('.block-panel .bp-title')).toHaveText('拉黑"阿绿的厨房"')
+  await expect(au.locator('.block-panel .bp-title')).toHaveText('拉黑"跑酷少年"')
   await au.locator('.bp-action').getByText('禁言').click()
-  await expect(au.locator('.block-panel .bp-title')).toHaveText('禁言"阿绿的厨房"')
+  await expect(au.locator('.block-panel .bp-title')).toHaveText('禁言"跑酷少年"')
   await au.getByText('确定').click()
   await expect(toast(v.page)).toHaveText('已禁言')
   await expect(au.locator('.block-panel')).toBeHidden()

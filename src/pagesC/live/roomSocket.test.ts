@@ -86,9 +86,16 @@ describe('room connection', () => {
     }
     expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000])
     expect(toasts).toHaveLength(1)
-    // a good opening starts over: the next drop reopens at once and toasts again
+    // a connection that closes right after opening is one more failure
+    let n = sockets.made.length
     last().open()
-    const n = sockets.made.length
+    last().drop()
+    expect(sockets.made).toHaveLength(n)
+    vi.advanceTimersByTime(30000)
+    // one that stayed open 3 s starts over: the next drop reopens at once and toasts again
+    last().open()
+    vi.advanceTimersByTime(3000)
+    n = sockets.made.length
     last().drop()
     expect(sockets.made).toHaveLength(n + 1)
     expect(toasts).toHaveLength(2)

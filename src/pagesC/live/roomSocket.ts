@@ -1,7 +1,8 @@
 // A live page's own room connection: joins the room on every opening, keeps one heartbeat,
 // reopens after a drop it did not make, and ends without a toast when the page closes it.
-// Reopening: the first at once, later ones 1 s doubling to 30 s, so a server that is down is
-// not hammered; the toast shows once per drop, not once per attempt.
+// Reopening: the first at once, later ones 1 s doubling to 30 s, so a server that is down (or
+// that closes every connection at once) is not hammered; the toast shows once per drop, not
+// once per attempt. A connection counts as good once it has stayed open for 3 s.
 import { rt } from '@/runtime'
 import type { SocketService, SocketTask } from '@/runtime/socket'
 import { LIVESOCKET } from '@/app/config'
@@ -11,6 +12,7 @@ export const HEARTBEAT_DELAY = 3000
 export const HEARTBEAT_EVERY = 9000
 const RETRY_MIN = 1000
 const RETRY_MAX = 30000
+const STABLE_AFTER = 3000
 
 export interface RoomFrame {
   type: string
@@ -70,6 +72,7 @@ export function createRoomSocket(o: RoomSocketOptions): RoomSocket {
   let retry: ReturnType<typeof setTimeout> | null = null
   let failures = 0
   let toasted = false
+  let openedAt = 0
 
   const stopHeartbeat = () => {
     if (startTimer) clearTimeout(startTimer)
@@ -81,6 +84,11 @@ export function createRoomSocket(o: RoomSocketOptions): RoomSocket {
     if (task !== me || own) return
     stopHeartbeat()
     task = null
+    if (openedAt && Date.now() - openedAt >= STABLE_AFTER) {
+      failures = 0
+      toasted = false
+    }
+    openedAt = 0
     if (withToast && !toasted) {
       toasted = true
       toast(o.dropToast)
@@ -96,8 +104,7 @@ export function createRoomSocket(o: RoomSocketOptions): RoomSocket {
     task = me
     me.onOpen(() => {
       if (task !== me) return
-      failures = 0
-      toasted = false
+      openedAt = Date.now()
       me.send(actionFrame('goroom', o.room()))
       stopHeartbeat()
       startTimer = setTimeout(() => {
