@@ -12,6 +12,13 @@ export const NEEDS = [
   { what: 'a CJK font (page texts in screenshots)', apt: 'fonts-wqy-microhei', files: ['/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'] },
 ]
 
+/** What live rooms need: the streaming server with its RTMP module, and ffmpeg for the browser pusher. */
+export const LIVE_NEEDS = [
+  { what: 'nginx (the live rooms\' streaming server)', apt: 'nginx', commands: ['nginx'], files: ['/usr/sbin/nginx'] },
+  { what: 'the RTMP module of nginx', apt: 'libnginx-mod-rtmp', files: ['/usr/lib/nginx/modules/ngx_rtmp_module.so', '/usr/share/nginx/modules/ngx_rtmp_module.so'] },
+  { what: 'ffmpeg (turns the browser pusher\'s recording into the stream)', apt: 'ffmpeg', commands: ['ffmpeg'] },
+]
+
 export function onPath(cmd, path = process.env.PATH ?? '') {
   for (const dir of path.split(delimiter)) {
     if (!dir) continue
@@ -46,21 +53,21 @@ export function installCommand(pkgs, root) {
  * Returns the exit status: 0 when everything is there (after installing it if we could).
  * `sys` is the machine: root?, apt-get?, run(cmd, args), log, error.
  */
-export function ensure(needs = NEEDS, probe = realProbe, sys = realSystem()) {
+export function ensure(needs = NEEDS, probe = realProbe, sys = realSystem(), who = { needs: 'The tests need', again: 'npm test' }) {
   const lack = missing(needs, probe)
   if (!lack.length) return 0
   const pkgs = [...new Set(lack.map((n) => n.apt))]
   const list = lack.map((n) => `  - ${n.what}: Debian package ${n.apt}`).join('\n')
   if (!sys.root || !sys.apt) {
-    sys.error(`The tests need what this machine lacks:\n${list}\nInstall it, then run npm test again:\n\n  ${installCommand(pkgs, false)}\n`)
+    sys.error(`${who.needs} what this machine lacks:\n${list}\nInstall it, then run ${who.again} again:\n\n  ${installCommand(pkgs, false)}\n`)
     return 1
   }
-  sys.log(`Installing what the tests need:\n${list}`)
+  sys.log(`Installing what is missing:\n${list}`)
   try {
     sys.run('apt-get', ['update', '-q'])
     sys.run('apt-get', ['install', '-y', '-q', '-o', 'DPkg::Lock::Timeout=300', ...pkgs])
   } catch {
-    sys.error(`Installing failed. Install it yourself, then run npm test again:\n\n  ${installCommand(pkgs, true)}\n`)
+    sys.error(`Installing failed. Install it yourself, then run ${who.again} again:\n\n  ${installCommand(pkgs, true)}\n`)
     return 1
   }
   const still = missing(needs, probe)
@@ -81,4 +88,4 @@ function realSystem() {
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exit(ensure())
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exit(ensure([...NEEDS, ...LIVE_NEEDS]))

@@ -45,6 +45,9 @@ function lead() {
 }
 
 async function main() {
+  // live rooms need Debian packages: installed where we can; without them the app runs with live rooms off
+  const { ensure, LIVE_NEEDS } = await import('./ensure-browser.mjs')
+  if (ensure(LIVE_NEEDS, undefined, undefined, { needs: 'Live rooms need', again: 'npm start' }) !== 0) console.warn('  Starting without live rooms.\n')
   for (const [port, name, variable] of [[apiPort, 'the local backend', 'API_PORT'], [appPort, 'the app', 'APP_PORT']]) {
     if (await portFree(port)) continue
     console.error(`Port ${port} (${name}) is already in use. Stop what holds it, or choose another port: ${variable}=${Number(port) + 1} npm start`)

@@ -60,7 +60,6 @@ interface LiveState {
   points: Map<number, number>
   /** room of each room connection */
   joined: Map<Conn, string>
-  reports: { uid: number | null; room: string; report_id: string; content: string }[]
 }
 
 function seedRooms(): Room[] {
@@ -104,7 +103,6 @@ export const live = (): LiveState =>
       [7, 1000],
     ]),
     joined: new Map(),
-    reports: [],
   }))
 
 onReset(() => void live())

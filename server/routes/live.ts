@@ -1,21 +1,14 @@
 // Live rooms over HTTP: categories, the room list, room information, opening a live, gifts,
 // leaving and reports. The room frames and the publish hooks are in ../live/rooms.ts.
-import { fail, findHandler, ok, route, type Ctx } from '../core'
+import { fail, ok, route, type Ctx } from '../core'
 import { asset, publicBase, userById } from '../data'
 import { relations } from '../posts'
 import { media } from '../live/media'
+import { reports, takeReport } from './report'
 import { APPROVED_ANCHORS, SYSTEM_NOTICE, gifts, issueKey, live, liveCates, playAddress, roomOf, viewersOf, type Room } from '../live/rooms'
 
 const LOST = { code: -404, msg: '请先登录', data: [] }
 const PAGE_SIZE = 6
-
-export const reportReasons = [
-  { id: 1, report_name: '色情低俗' },
-  { id: 2, report_name: '违法违规' },
-  { id: 3, report_name: '诈骗广告' },
-  { id: 4, report_name: '侵权抄袭' },
-  { id: 5, report_name: '其他' },
-]
 
 function anchorOf(r: Room): { avatar: string; nickname: string; user_id: number } {
   const u = userById(r.user_id)
@@ -94,25 +87,13 @@ route('api/live/leaveLive', (c) => {
   return r ? ok([], 'ok') : fail('直播间不存在')
 })
 
-if (!findHandler('/api/live/reportCate')) route('/api/live/reportCate', () => ok(reportReasons))
-
-route('/api/live/reportLive', (c) => {
-  if (!c.uid) return LOST
-  const r = roomOf(c.body.room)
-  if (!r) return fail('直播间不存在')
-  const report_id = String(c.body.report_id ?? '')
-  const content = String(c.body.content ?? '').trim()
-  if (!reportReasons.some((x) => String(x.id) === report_id)) return fail('请选择举报类型')
-  if (!content) return fail('请填写举报内容')
-  live().reports.push({ uid: c.uid, room: r.room, report_id, content: content.slice(0, 600) })
-  return ok([], '举报成功,我们会尽快处理')
-})
+route('/api/live/reportLive', (c) => takeReport(c, 'live', (room) => !!roomOf(room)))
 
 route('__test/live', () => {
   const s = live()
   return ok({
     media: { up: !!media.server, missing: media.missing, error: media.error },
-    reports: s.reports,
+    reports: reports().filter((r) => r.kind === 'live').map((r) => ({ uid: r.uid, room: r.room, report_id: r.report_id, content: r.content })),
     rooms: s.rooms.filter((r) => r.publishing || r.opened_at > 1000).map((r) => ({ room: r.room, live: r.live, publishing: r.publishing, muted: [...r.muted], blocked: [...r.blocked] })),
   })
 })
