@@ -178,7 +178,7 @@ export function createApp(publicBase: string, opts: AppOptions = {}): Hono {
   files('/static/', () => STATIC_DIR)
   files('/uploads/', () => UPLOAD_DIR)
 
-  mountLiveHooks(app)
+  mountLiveHooks(app, !!opts.testHooks)
 
   // --- endpoints ---
   app.all('*', async (c) => {

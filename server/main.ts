@@ -26,13 +26,14 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
   })
 process.once('exit', cleanUp)
 
-// the streaming server first: the backend answers only once live rooms work (or are off)
-void startLive(port).then(() => {
-  const server = serve({ fetch: createApp(publicBase, { testHooks }).fetch, port, hostname: host }, () => {
+const server = serve({ fetch: createApp(publicBase, { testHooks }).fetch, port, hostname: host }, (info) => {
+  // the streaming server's hooks call back on the port actually bound
+  void startLive(info.port).then((live) => {
     console.log(`local backend on ${publicBase}${testHooks ? ' (test hooks on)' : ''}`)
-  }) as Server
-  server.on('upgrade', (req, socket, head) => {
-    if ((req.url ?? '').startsWith('/livepush')) handlePushUpgrade(req, socket, head)
-    else handleUpgrade(req, socket, head)
+    console.log(live)
   })
+}) as Server
+server.on('upgrade', (req, socket, head) => {
+  if ((req.url ?? '').startsWith('/livepush')) handlePushUpgrade(req, socket, head)
+  else handleUpgrade(req, socket, head)
 })

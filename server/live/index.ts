@@ -5,11 +5,13 @@ import type { Hono } from 'hono'
 import { media, missingPackages, startMediaServer } from './media'
 import { stopAllPushes } from './pushers'
 import { onPublish, onPublishDone } from './rooms'
+import { liveTestState } from '../routes/live'
 
 // the hooks' address carries a secret of this run, so that only the streaming server reaches them
 const hookSecret = randomBytes(12).toString('hex')
 
-export function mountLiveHooks(app: Hono): void {
+export function mountLiveHooks(app: Hono, testHooks: boolean): void {
+  if (testHooks) app.get('/__test/live', () => Response.json({ data: liveTestState() }))
   app.post(`/__live/${hookSecret}/:hook`, async (c) => {
     const p = new URLSearchParams(await c.req.text())
     const name = p.get('name') ?? ''
@@ -28,12 +30,11 @@ export function stopLive(): void {
 }
 
 /** Start the streaming server; without its Debian packages the backend runs without live rooms. */
-export async function startLive(apiPort: number): Promise<void> {
+export async function startLive(apiPort: number): Promise<string> {
   media.missing = missingPackages()
   if (media.missing.length) {
     media.error = 'live rooms are off: install the Debian packages ' + media.missing.join(' ')
-    console.warn(media.error + '  (apt-get install ' + media.missing.join(' ') + ')')
-    return
+    return media.error + '  (apt-get install ' + media.missing.join(' ') + ')'
   }
   try {
     media.server = await startMediaServer(`http://127.0.0.1:${apiPort}/__live/${hookSecret}/`, (msg) => {
@@ -45,5 +46,5 @@ export async function startLive(apiPort: number): Promise<void> {
     console.error('the streaming server did not start: ' + (e as Error).message)
     process.exit(1)
   }
-  console.log(`streaming server: rtmp 127.0.0.1:${media.server.rtmpPort}, hls :${media.server.hlsPort}`)
+  return `streaming server: rtmp 127.0.0.1:${media.server.rtmpPort}, hls :${media.server.hlsPort}`
 }

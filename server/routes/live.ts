@@ -56,7 +56,7 @@ route('api/live/openLiveSure', (c: Ctx) => {
   if (!c.uid) return LOST
   if (!APPROVED_ANCHORS.has(c.uid)) return fail('您还不是主播,请先申请成为主播')
   const m = media.server
-  if (!m) return fail(media.missing.length ? '直播服务不可用:缺少 ' + media.missing.join('、') : '直播服务不可用')
+  if (!m) return fail(media.missing.length ? '直播服务不可用:缺少 ' + media.missing.join('、') : '直播服务正在启动,请稍后再试')
   const title = String(c.body.title ?? '').trim()
   const image = String(c.body.image ?? '')
   if (!image || !/^https?:\/\//.test(image)) return fail('请上传直播封面图')
@@ -89,11 +89,12 @@ route('api/live/leaveLive', (c) => {
 
 route('/api/live/reportLive', (c) => takeReport(c, 'live', (room) => !!roomOf(room)))
 
-route('__test/live', () => {
+/** What the journeys read back: the media server's state, live reports, the rooms opened. */
+export function liveTestState(): Record<string, unknown> {
   const s = live()
-  return ok({
+  return {
     media: { up: !!media.server, missing: media.missing, error: media.error },
     reports: reports().filter((r) => r.kind === 'live').map((r) => ({ uid: r.uid, room: r.room, report_id: r.report_id, content: r.content })),
     rooms: s.rooms.filter((r) => r.publishing || r.opened_at > 1000).map((r) => ({ room: r.room, live: r.live, publishing: r.publishing, muted: [...r.muted], blocked: [...r.blocked] })),
-  })
-})
+  }
+}
