@@ -29,6 +29,8 @@ test.describe('start-up', () => {
 
   test('splash, then home at 1500 ms without a launch advert; tabs keep their state', async ({ page, backend }) => {
     await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+    // logged in, since the notices tab asks for the user's counters
+    await seedStorage(page, { token: (await backend.login(1)).token })
     const t0 = Date.now()
     await page.goto('/')
     await expect(page.locator('[data-route="pages/tabBar/look"]')).toBeVisible()

@@ -9,6 +9,8 @@ import { onReset, uidOf } from './core'
 export interface Conn {
   ws: WebSocket
   uid: number
+  /** the token the connection was opened with: frames name their own user by it */
+  token: string
   client_id: string
   received: string[]
 }
@@ -39,14 +41,15 @@ export function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer
     socket.destroy()
     return
   }
-  const uid = uidOf(url.searchParams.get('token'))
+  const token = url.searchParams.get('token') ?? ''
+  const uid = uidOf(token)
   wss.handleUpgrade(req, socket, head, (ws) => {
     if (uid === null) {
       ws.close(4001, 'bad token')
       return
     }
     opened++
-    const c: Conn = { ws, uid, client_id: randomBytes(8).toString('hex'), received: [] }
+    const c: Conn = { ws, uid, token, client_id: randomBytes(8).toString('hex'), received: [] }
     conns.add(c)
     send(c, { type: 'init', data: { client_id: c.client_id } })
     ws.on('message', (buf) => {

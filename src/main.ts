@@ -3,7 +3,8 @@
 import { createApp, watch } from 'vue'
 import { configureRuntime } from '@/runtime/settings'
 import { runtimeSettings } from '@/app/runtimeSettings'
-import { rt } from '@/runtime'
+import { installRuntime, rt } from '@/runtime'
+import { createFakeContacts } from '@/runtime/contacts'
 import { askPrivacy, privacyNeeded } from '@/runtime/privacy'
 import { addressRoute, appHidden, appShown, bindBrowserHistory, configureRouter, exitApp, reLaunch, state, top } from '@/runtime/router'
 import App from '@/runtime/shell/App.vue'
@@ -55,7 +56,10 @@ async function boot(): Promise<void> {
   })
 
   // journeys reach the page stack and the connection service through this handle
-  if (import.meta.env.VITE_E2E === '1') Object.assign(window, { __rt: { top, closeAppSocket, openAppSocket, state } })
+  if (import.meta.env.VITE_E2E === '1') {
+    const fakeContacts = (...a: Parameters<typeof createFakeContacts>) => installRuntime({ contacts: createFakeContacts(...a) })
+    Object.assign(window, { __rt: { top, closeAppSocket, openAppSocket, state, fakeContacts } })
+  }
 
   // a reload or a link reopens the page the address names
   const linked = addressRoute()

@@ -5,6 +5,7 @@ import { installRuntime } from '@/runtime'
 import { createMemoryStorage } from '@/runtime/storage'
 import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocation, createFakeLogins, createFakeMedia, createFakePayment, createFakePermissions, createFakeSockets, createFakeUi, createFakeWaiting } from '@/runtime/fakes'
 import { createEventBus } from '@/runtime/events'
+import { createFakeContacts } from '@/runtime/contacts'
 import { configureRouter, resetRouterForTests } from '@/runtime/router'
 import { resetSessionForTests } from '@/app/session'
 import { configureRuntime } from '@/runtime/settings'
@@ -27,6 +28,7 @@ beforeEach(() => {
     permissions: createFakePermissions(),
     waiting: createFakeWaiting(),
     payment: createFakePayment(),
+    contacts: createFakeContacts(),
   })
   resetRouterForTests()
   resetSessionForTests()

@@ -29,7 +29,7 @@ export function refusal(file: Part): string {
   return ''
 }
 
-async function store(file: Part): Promise<{ url: string; type: 1 | 2 }> {
+export async function store(file: Part): Promise<{ url: string; type: 1 | 2 }> {
   const ext = extname(file.name || '').toLowerCase()
   const video = file.type.startsWith('video/') || ['.mp4', '.mov', '.m4v', '.webm'].includes(ext)
   const safeExt = allowed.has(ext) ? ext : video ? '.mp4' : '.jpg'

@@ -18,13 +18,14 @@ beforeEach(() => resetAll())
 describe('the record', () => {
   it('is per user, with extend, counters and the address joined by "-"', async () => {
     const a = await info(1)
-    expect(a).toMatchObject({ nickname: '映舟小助手', username: '100001', username_lock: 2, live_status: 1, collection: 0, follow: 0 })
+    // the seeded partners of user 1 are among the followed
+    expect(a).toMatchObject({ nickname: '映舟小助手', username: '100001', username_lock: 2, live_status: 1, collection: 0, follow: 3, parents: 3 })
     expect(a.extend).toMatchObject({ user_id: 1, sex: 2, sex_text: '女', address: '浙江省-杭州市-西湖区', browseStatus: 1 })
     expect(a.avatar).toBe(asset('static/avatars/a1.png'))
     expect((await info(2)).extend).toMatchObject({ birthday: '', sex: 0, sex_text: '未知' })
     await call('/api/Collection/editcollection', { media_id: 1 })
     await call('/api/Collection/editFollow', { user_id: 3 })
-    expect(await info(1)).toMatchObject({ collection: 1, follow: 1 })
+    expect(await info(1)).toMatchObject({ collection: 1, follow: 4 })
     expect(await info(3)).toMatchObject({ fans: 1, parents: 0 })
   })
 

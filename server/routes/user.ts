@@ -5,6 +5,7 @@ import { fail, ok, route, type Ctx } from '../core'
 import { asset, bag, db, publicBase, userById, type User } from '../data'
 import { relations } from '../posts'
 import { about, articles, seedOf } from '../user-seed'
+import { unreadNotices } from '../people'
 
 const LOST = { code: -404, msg: '请先登录', data: [] }
 
@@ -112,7 +113,7 @@ export function userInfoOf(user: User): Record<string, unknown> {
     username_lock: p.username_lock,
     level: p.level,
     ...counters(user.id),
-    sysmessage_count: p.sysmessage_count,
+    sysmessage_count: unreadNotices(user.id),
     live_status: p.live_status,
     mobile: user.phone,
     mobile_str: p.mobile_str,

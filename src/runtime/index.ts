@@ -8,6 +8,7 @@ import { createBrowserDevice, type DeviceService } from './device'
 import { createEventBus, type EventBus } from './events'
 import { createBrowserInstaller, createStandInProviders, type InstallerService, type LoginProviders } from './providers'
 import { createBrowserLocation, type LocationService } from './location'
+import { createBrowserContacts, type ContactsService } from './contacts'
 import { settings } from './settings'
 import { createBrowserWaiting, type WaitingService } from './waiting'
 import { createBrowserMedia, type MediaService } from './media'
@@ -32,6 +33,8 @@ export interface Runtime {
   waiting: WaitingService
   /** Alipay and WeChat Pay */
   payment: PaymentService
+  /** the phone's address book */
+  contacts: ContactsService
 }
 
 function browserStorage(): StorageService {
@@ -64,6 +67,7 @@ export const rt: Runtime = {
     download: (u, t) => rt.http.download(u, t),
   }),
   installer: createBrowserInstaller(),
+  contacts: createBrowserContacts(),
   location: createBrowserLocation({ get geocoder() { return settings.geocoder }, request: (r) => rt.http.request(r) }),
   media: createBrowserMedia(),
   permissions: createBrowserPermissions(),

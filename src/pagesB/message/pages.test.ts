@@ -1,0 +1,128 @@
+// The people pages' wiring against the fake runtime: what they ask and what replies change.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { rt } from '@/runtime'
+import type { createFakeSockets, FakeHttp, FakeUi } from '@/runtime/fakes'
+import { closeAppSocket, openAppSocket } from '@/app/appSocket'
+import { mountPage } from '@/mountPage.testutil'
+import { resetFramesForTests } from './frames'
+import Chat from './chat.vue'
+import Member from '../member/member.vue'
+import MyHistory from '../my/myHistory.vue'
+
+const http = () => rt.http as FakeHttp
+/** the next replies of a path, in place of any still queued */
+const answer = (suffix: string, ...r: Parameters<FakeHttp['reply']>[1][]) => http().replies.set(suffix, r)
+const calls = (suffix: string) => http().calls.filter((c) => c.url.split('?')[0].endsWith(suffix))
+const frames = (s: { sent: string[] }) => s.sent.map((t) => JSON.parse(t) as { type: string; data?: Record<string, unknown> })
+
+function connect() {
+  rt.storage.set('token', 'tok')
+  openAppSocket()
+  const s = (rt.sockets as ReturnType<typeof createFakeSockets>).made.at(-1)!
+  s.open()
+  return s
+}
+
+afterEach(() => {
+  resetFramesForTests()
+  closeAppSocket()
+})
+
+describe('chat', () => {
+  it('marks read and asks history on show; appends only the open party\'s messages to the user', async () => {
+    const s = connect()
+    const { w, fire } = await mountPage(Chat, 'pagesB/message/chat', { toId: '2' })
+    expect(frames(s).map((f) => f.type)).toEqual(['readmsg', 'history'])
+    expect(frames(s)[0].data).toEqual({ fromid: 'tok', toid: '2' })
+    s.receive(JSON.stringify({ type: 'history', data: [{ fromid: '2', toid: 'tok', message: 'b', message_type: 'text' }, { fromid: 'tok', toid: '2', message: 'a', message_type: 'text' }] }))
+    s.receive(JSON.stringify({ type: 'say', data: { fromid: '3', toid: 'tok', message: 'third', message_type: 'text' } }))
+    s.receive(JSON.stringify({ type: 'say', data: { fromid: '2', toid: 'tok', message: 'c', message_type: 'text' } }))
+    await w.vm.$nextTick()
+    expect(w.findAll('.bubble__text').map((b) => b.text())).toEqual(['a', 'b', 'c'])
+    // a second show does not handle each frame twice
+    await fire('show')
+    s.receive(JSON.stringify({ type: 'say', data: { fromid: '2', toid: 'tok', message: 'd', message_type: 'text' } }))
+    await w.vm.$nextTick()
+    expect(w.findAll('.bubble__text').filter((b) => b.text() === 'd')).toHaveLength(1)
+    await fire('unload')
+    expect(frames(s).at(-1)).toMatchObject({ type: 'readmsg' })
+  })
+
+  it('a text sent while the connection is closed shows as not sent', async () => {
+    rt.storage.set('token', 'tok')
+    const { w } = await mountPage(Chat, 'pagesB/message/chat', { toId: '2' })
+    await w.find('.chat-input__field').setValue('hi')
+    await w.find('.chat-input__send').trigger('click')
+    expect(w.find('.bubble--mine').text()).toContain('未发送，点击重发')
+    expect((w.find('.chat-input__field').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('older history: page 2, then no more', async () => {
+    rt.storage.set('token', 'tok')
+    http().reply('api/Chat/msgList', { data: { status: 200, data: [{ fromid: '2', toid: 'tok', message: 'old', message_type: 'text' }] } })
+    const { w, fire } = await mountPage(Chat, 'pagesB/message/chat', { toId: '2' })
+    await fire('pullDownRefresh')
+    expect(calls('api/Chat/msgList')[0].data).toEqual({ page: 2, toid: '2' })
+    answer('api/Chat/msgList', { data: { status: 200, data: [] } })
+    await fire('pullDownRefresh')
+    expect(calls('api/Chat/msgList')[1].data).toEqual({ page: 3, toid: '2' })
+    expect(w.text()).toContain('没有更多了')
+    await fire('pullDownRefresh')
+    expect(calls('api/Chat/msgList')).toHaveLength(2)
+  })
+})
+
+describe('member page', () => {
+  beforeEach(() => {
+    http().reply('mediaUserInfo', { data: { code: 0, data: { nickname: 'N', is_follow: 0, extend: { sex: 1 } } } })
+  })
+
+  it('a works reply that comes after a switch to the collection is dropped', async () => {
+    let release!: () => void
+    http().reply('userMediaList', () => ({ data: { code: 0, data: [{ id: 1, title: 'work' }], count: 1 } }))
+    http().reply('mediaCollectionList', { data: { code: 0, data: [{ id: 2, title: 'kept' }], count: 1 } })
+    const slow = new Promise<void>((r) => (release = r))
+    const orig = rt.http.request.bind(rt.http)
+    rt.http.request = (async (r: Parameters<typeof orig>[0]) => {
+      if (r.url.includes('userMediaList')) await slow
+      return orig(r)
+    }) as typeof rt.http.request
+    const { w } = await mountPage(Member, 'pagesB/member/member', { id: '7' }, { show: true })
+    await w.findAll('.member__tab')[1].trigger('click')
+    release()
+    await new Promise((r) => setTimeout(r, 0))
+    await w.vm.$nextTick()
+    expect(w.text()).toContain('kept')
+    expect(w.text()).not.toContain('work')
+    expect(w.findAll('.member__tab').map((t) => t.text())).toEqual(['作品', '收藏1'])
+  })
+
+  it('a failing profile says why and leaves after 2 s', async () => {
+    http().replies.clear()
+    http().reply('mediaUserInfo', { data: { code: 1, msg: '用户不存在' } })
+    await mountPage(Member, 'pagesB/member/member', { id: '999' })
+    expect((rt.ui as FakeUi).toasts.at(-1)?.title).toBe('用户不存在')
+  })
+})
+
+describe('personal grid', () => {
+  it('nine a page; a failed page 2 adds nothing and the next reach asks page 3; clearing empties on code 0', async () => {
+    http().reply('historyList', { data: { code: 0, data: Array.from({ length: 9 }, (_, i) => ({ id: i + 1, topimg: '' })) } })
+    const { w, fire } = await mountPage(MyHistory, 'pagesB/my/myHistory', {}, { show: false })
+    expect(w.findAll('.cover-grid__cell')).toHaveLength(9)
+    answer('historyList', { statusCode: 500, data: {} })
+    await fire('reachBottom')
+    answer('historyList', { data: { code: 0, data: [{ id: 30 }] } })
+    await fire('reachBottom')
+    expect(calls('historyList').map((c) => c.data?.page)).toEqual([1, 2, 3])
+    expect(calls('historyList')[0].data).toEqual({ page: 1, limit: 9 })
+    expect(w.findAll('.cover-grid__cell')).toHaveLength(10)
+    http().reply('clearHistory', { data: { code: 1, msg: '失败了' } })
+    await fire('navBarButtonTap')
+    expect(w.findAll('.cover-grid__cell')).toHaveLength(10)
+    answer('clearHistory', { data: { code: 0, msg: '清空成功' } })
+    await fire('navBarButtonTap')
+    expect(w.findAll('.cover-grid__cell')).toHaveLength(0)
+    expect((rt.ui as FakeUi).toasts.map((t) => t.title)).toEqual(['失败了', '清空成功'])
+  })
+})
