@@ -1,4 +1,4 @@
-import { test, expect, readStorage, seedStorage, setVisibility, toast, API } from './fixtures'
+import { test, expect, readStorage, seedStorage, setVisibility, toast, API, Finger } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const landing = API + 'static/ads/landing.html?t=' + encodeURIComponent('活动详情') + '&from=ad1'
@@ -62,6 +62,24 @@ test.describe('launch advert', () => {
     await web.locator('.webview__back').click()
     await expect(onPage(page, 'pages/tabBar/home')).toBeVisible()
     expect(await stack(page)).toEqual(['pages/tabBar/home'])
+  })
+
+  test('a pull on the web page loads it again, the refresh indicator goes at once and the frame stays where it was', async ({ page }) => {
+    await page.goto('/#/pages/webview?url=' + encodeURIComponent(landing))
+    const web = onPage(page, 'pages/webview')
+    const frame = web.locator('iframe')
+    await expect(page.frameLocator('iframe').locator('#title')).toHaveText('活动详情')
+    await frame.evaluate((f) => f.setAttribute('data-old', '1'))
+    const finger = new Finger(await page.context().newCDPSession(page), { x: 195, y: 30 })
+    await finger.swipe(220, { after: 0 })
+    await expect(web.locator('iframe[data-old]')).toHaveCount(0)
+    await expect(frame).toHaveCount(1)
+    await expect(page.frameLocator('iframe').locator('#title')).toHaveText('活动详情')
+    await page.waitForTimeout(600)
+    await expect(web.locator('.van-pull-refresh__head')).not.toContainText('加载中')
+    const box = (await frame.boundingBox())!
+    expect(box.y).toBe(70)
+    expect(box.height).toBe(844 - 80)
   })
 
   test('a web page address that is not http(s) shows an empty page', async ({ page }) => {

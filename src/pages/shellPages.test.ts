@@ -17,7 +17,7 @@ async function openPage(c: Component, query: Query = {}) {
   hooks.load.forEach((f) => f(query))
   hooks.show.forEach((f) => f())
   await nextTick()
-  return { w, unload: () => hooks.unload.forEach((f) => f()) }
+  return { w, hooks, unload: () => hooks.unload.forEach((f) => f()) }
 }
 const route = () => state.stack.at(-1)?.route.path
 const settle = () => flushPromises()
@@ -164,5 +164,33 @@ describe('in-app web page', () => {
     await w.find('.webview__back').trigger('click')
     await settle()
     expect(state.stack.map((p) => p.route.path)).toEqual(where === 'back' ? ['pages/tabBar/home', 'pages/lottery'] : ['pages/tabBar/home'])
+  })
+
+  it('a pull loads the frame again and stops the refresh at once; the progress runs again', async () => {
+    await reLaunch('/pages/webview')
+    const top = state.stack.at(-1)!
+    top.view.refreshing = true
+    const { w, hooks } = await openPage(webview, { url: 'https://a.test/' })
+    const first = w.find('iframe').element
+    await w.find('iframe').trigger('load')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(w.find('.webview__progress').exists()).toBe(false)
+    hooks.pullDownRefresh.forEach((f) => f())
+    await nextTick()
+    expect(top.view.refreshing).toBe(false)
+    expect(w.find('iframe').element).not.toBe(first)
+    expect(w.find('iframe').attributes('style')).toContain('top: 70px')
+    expect(w.find('.webview__progress').exists()).toBe(true)
+  })
+
+  it.each([
+    ['while loading', false],
+    ['just after the page reported loaded', true],
+  ])('leaving the page %s stops its timers', async (_, loaded) => {
+    const { w, unload } = await openPage(webview, { url: 'https://a.test/' })
+    if (loaded) await w.find('iframe').trigger('load')
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    unload()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
