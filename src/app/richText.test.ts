@@ -5,13 +5,13 @@ import { sanitizeHtml } from './richText'
 describe('sanitizeHtml', () => {
   it.each([
     ['<p>a<script>alert(1)</script>b</p>', '<p>ab</p>'],
-    ['<img src="x" onerror="alert(1)">', '<img>'],
+    ['<p>a<img src="x" onerror="alert(1)"></p>', '<p>a</p>'],
     ['<p onclick="x()">t</p>', '<p>t</p>'],
     ['<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
     ['<a href=" JAVASCRIPT:alert(1)">go</a>', '<a>go</a>'],
-    ['<img src="data:image/svg+xml,&lt;svg onload=alert(1)&gt;">', '<img>'],
+    ['<img src="data:image/svg+xml,&lt;svg onload=alert(1)&gt;">t', 't'],
     ['<iframe src="https://x.test"></iframe>t', 't'],
-    ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['<svg><script>alert(1)</script></svg>t', 't'],
     ['<style>*{display:none}</style>t', 't'],
   ])('%s → %s', (html, out) => expect(sanitizeHtml(html)).toBe(out))
 

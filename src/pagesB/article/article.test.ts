@@ -17,7 +17,7 @@ describe('article page', () => {
     const p = await openPage(Detail, { id: '5' })
     expect(http().calls.map((c) => c.data)).toEqual([{ id: '5' }])
     expect(p.view.title).toBe('等级规则')
-    expect(p.w.find('.article__body').html()).toContain('<p>规则<b>一</b></p><img>')
+    expect(p.w.find('.article__body').element.innerHTML).toBe('<p>规则<b>一</b></p>')
     expect(p.w.find('script').exists()).toBe(false)
   })
 

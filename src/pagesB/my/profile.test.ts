@@ -107,6 +107,23 @@ describe('profile editor', () => {
   })
 })
 
+it('the avatar goes up through the control with no header and no progress; its file is saved', async () => {
+  rt.storage.set('token', 'tk')
+  rt.storage.set('baseUrl', 'http://api.test/')
+  http().reply('api/user/userInfo', rec())
+  http().reply('api/upload/upload', { data: JSON.stringify({ code: 0, data: { file: 'http://x/new.png' } }) })
+  http().reply('api/user/editUserInfo', { data: { code: 0, msg: 'ok' } })
+  const { w } = await openPage(Signature)
+  const upload = w.findComponent({ name: 'ImageUpload' }) as unknown as VueWrapper<{ afterRead: (i: { file: File }) => Promise<void> }>
+  await upload.vm.afterRead({ file: new File(['x'], 'a.png', { type: 'image/png' }) })
+  expect(http().uploads.map((u) => [u.url, u.name, u.header])).toEqual([['http://api.test/api/upload/upload', 'file', {}]])
+  expect(ui().loadingTitles).toEqual([])
+  await w.find('.profile__submit button').trigger('click')
+  await flushPromises()
+  expect(edits()[0]).toMatchObject({ avatar: 'http://x/new.png' })
+  w.unmount()
+})
+
 describe('account number page', () => {
   const open = async (lock: number) => {
     http().reply('api/user/userInfo', rec({ username_lock: lock }))
