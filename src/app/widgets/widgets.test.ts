@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { rt } from '@/runtime'
 import { reLaunch, state } from '@/runtime/router'
@@ -107,5 +107,38 @@ describe('Video', () => {
     await settle()
     expect(state.stack.at(-1)?.route.path).toBe('pagesB/short_video/shortVideo')
     expect(state.stack.at(-1)?.query).toEqual({ media_id: '9', path: '2', extend: '' })
+  })
+
+  it('covers load 450 units early within the page\'s own scroll box, not the window', async () => {
+    const made: { root: Element | Document | null | undefined; rootMargin?: string; observed: Element[]; fire(el: Element): void }[] = []
+    class FakeObserver {
+      o: (typeof made)[number]
+      constructor(cb: IntersectionObserverCallback, opts: IntersectionObserverInit = {}) {
+        this.o = { root: opts.root, rootMargin: opts.rootMargin, observed: [], fire: (el) => cb([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver) }
+        made.push(this.o)
+      }
+      observe(el: Element) { this.o.observed.push(el) }
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    const box = document.createElement('div')
+    box.style.overflowY = 'auto'
+    const inner = document.createElement('div')
+    box.appendChild(inner)
+    document.body.appendChild(box)
+    http().reply('api/index/indexmediaList', { data: { code: 0, data: [post(1), post(2)] } })
+    const w = mount(Video, { props: { path: 1 }, attachTo: inner })
+    await settle()
+    expect(made).toHaveLength(1)
+    expect(made[0].root).toBe(box)
+    expect(made[0].rootMargin).toBe(`${Math.round((450 * rt.device.windowInfo().windowWidth) / 750)}px 0px`)
+    const cover = w.find('.waterfall__cover').element as HTMLImageElement
+    expect(cover.getAttribute('src')).toBeNull()
+    made[0].fire(cover)
+    expect(cover.getAttribute('src')).toBe('http://x/c1.jpg')
+    w.unmount()
+    box.remove()
+    vi.unstubAllGlobals()
   })
 })
