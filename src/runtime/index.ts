@@ -47,6 +47,13 @@ function browserStorage(): StorageService {
 
 let ui: UiService | null = null
 
+// the providers read rt.http when called, so a test's fake HTTP is used
+const currentHttp: HttpService = {
+  request: (r) => rt.http.request(r),
+  upload: (r) => rt.http.upload(r),
+  download: (u, t) => rt.http.download(u, t),
+}
+
 export const rt: Runtime = {
   storage: browserStorage(),
   // the UI kit is created on first use so that tests and the first screen do not pay for it
@@ -60,23 +67,14 @@ export const rt: Runtime = {
   sockets: createBrowserSockets(),
   device: createBrowserDevice(),
   events: createEventBus(),
-  // the providers read rt.http when called, so a test's fake HTTP is used
-  login: createStandInProviders({
-    request: (r) => rt.http.request(r),
-    upload: (r) => rt.http.upload(r),
-    download: (u, t) => rt.http.download(u, t),
-  }),
+  login: createStandInProviders(currentHttp),
   installer: createBrowserInstaller(),
   contacts: createBrowserContacts(),
   location: createBrowserLocation({ get geocoder() { return settings.geocoder }, request: (r) => rt.http.request(r) }),
   media: createBrowserMedia(),
   permissions: createBrowserPermissions(),
   waiting: createBrowserWaiting(),
-  payment: createStandInPayment({
-    request: (r) => rt.http.request(r),
-    upload: (r) => rt.http.upload(r),
-    download: (u, t) => rt.http.download(u, t),
-  }),
+  payment: createStandInPayment(currentHttp),
 }
 
 export function installRuntime(services: Partial<Runtime>): void {

@@ -35,11 +35,12 @@ export function withdrawalState(status: unknown, payStatus: unknown): string {
   return '审核拒绝'
 }
 
-export const RECHARGE_AMOUNTS = ['50.00', '100.00', '200.00', '其他'] as const
+export const RECHARGE_AMOUNTS = ['50.00', '100.00', '200.00', '其他'].map((a) => ({ label: a, value: a }))
+/** The providers of a recharge and the accounts of a withdrawal: 1 Alipay, 2 WeChat. */
 export const PAY_CHOICES = [
-  { label: '支付宝', type: 1 },
-  { label: '微信', type: 2 },
-] as const
+  { label: '支付宝', value: 1 },
+  { label: '微信', value: 2 },
+]
 
 /** Runs one task at a time: a tap while one is under way does nothing. */
 export function useOneAtATime(): { busy: Ref<boolean>; run(task: () => Promise<void>): Promise<void> } {
