@@ -207,7 +207,7 @@ test.describe('sign-in and points', () => {
     const rank = onPage(page, 'pagesB/my/rank')
     await expect(rank.locator('.rank__name')).toHaveText('映舟小助手')
     await expect(rank.locator('.rank__badge')).toHaveText('钻石')
-    await expect(rank.locator('.rank__exp')).toHaveText('1280/1000')
+    await expect(rank.locator('.rank__exp')).toHaveText('1280/1280')
     await expect(rank.getByText('下一等级:')).toHaveCount(0)
     await expect(rank.locator('.rank__bars .van-progress__pivot')).toHaveText(['100%', '86%'])
     await page.screenshot({ path: test.info().outputPath('rank.png') })

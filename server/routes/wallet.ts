@@ -190,7 +190,7 @@ route('api/level/userLevel', (c) => {
     ...(next ? { nextLevel: record(next) } : {}),
     percent: next ? Math.floor(((l.exp - at.exp) * 100) / (next.exp - at.exp)) : 100,
     nowExp: l.exp,
-    nextExp: next ? next.exp : at.exp,
+    nextExp: next ? next.exp : l.exp,
     mediaPercent: Math.min(100, l.media),
     invitationPercent: Math.min(100, l.invites),
   })
