@@ -49,12 +49,13 @@ const seed: Ad[] = [
   web(6, 5, '直播间 好礼不停', 'static/ads/b5.png'),
   web(7, 7, '优选好片', 'static/ads/b6.jpg'),
   web(8, 7, '夏日短片大赛', 'static/ads/b1.jpg'),
-  // 8 (prize interaction) and 11 (notices) have no adverts
+  // 8 (prize interaction) has no adverts
   web(9, '9', '恭喜中奖', 'static/ads/overlay.png'),
   web(10, 10, '每日签到 积分翻倍', 'static/ads/b7.jpg'),
   web(11, 12, '开屏广告', 'static/ads/launch.mp4', 1),
   web(12, 12, '趣映舟 记录你的精彩', 'static/ads/launch.jpg'),
   web(13, 13, '限时活动', 'static/ads/popup.jpg'),
+  web(14, 11, '消息中心 新功能上线', 'static/ads/b2.jpg'),
 ]
 
 /** The adverts of a position as the client receives them (addresses absolute). */
