@@ -139,7 +139,8 @@ export function readVideoMetadata(file: Blob, timeout = 5000): Promise<{ duratio
 const picked = (f: File): PickedFile => ({ path: URL.createObjectURL(f), file: f, size: f.size, name: f.name })
 
 export function createBrowserMedia(o: BrowserMediaOptions = {}): MediaService {
-  const grace = o.cancelGrace ?? 1500
+  // only for browsers without the cancel event; long enough for a large file to arrive
+  const grace = o.cancelGrace ?? 3000
   return {
     async chooseImage(req = {}) {
       const files = await pickFiles('chooseImage', inputAttributes('image', req), grace)
