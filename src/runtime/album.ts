@@ -12,6 +12,11 @@ function nameOf(path: string): string {
   return /\.[a-z0-9]{2,5}$/i.test(last) ? last : 'quyingzhou-' + Date.now()
 }
 
+/** A downloaded file's blob address, given back once the browser's download has had time to read it. */
+export function revokeLater(url: string): void {
+  if (url.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') setTimeout(() => URL.revokeObjectURL(url), 30000)
+}
+
 export function createBrowserAlbum(): AlbumService {
   return {
     async save(filePath, fileName) {
@@ -31,7 +36,7 @@ export function createBrowserAlbum(): AlbumService {
       document.body.appendChild(a)
       a.click()
       a.remove()
-      if (made) setTimeout(() => URL.revokeObjectURL(href), 30000)
+      if (made) revokeLater(href)
     },
   }
 }

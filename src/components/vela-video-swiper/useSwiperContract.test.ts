@@ -112,6 +112,29 @@ describe('sheets', () => {
     expect(w.find('.vc-comment').exists()).toBe(false)
   })
 
+  it('a comment reply that comes back after the user has left the item is dropped', async () => {
+    await showList([row(1), row(2), row(3)])
+    await slot0().find('[data-test="comment"]').trigger('click')
+    const node = (id: number) => ({ id, nickName: 'x', faceUrl: '', text: 'c' + id, pid: 0, time: '', children: [], page: 1, zans: 0 })
+    await w.find('.vc-comment__mask').trigger('click')
+    // the user slides to item 2 before item 1's comments arrive
+    const core = (w.vm as unknown as { core: { videotouchstart(e: unknown): void; videotouchend(e: unknown): void; state: { videoIndex: number } } }).core
+    const at = (y: number, t: number) => ({ timeStamp: t, changedTouches: [{ screenY: y, clientY: y }] })
+    core.videotouchstart(at(500, 10000))
+    core.videotouchend(at(300, 10080))
+    expect(core.state.videoIndex).toBe(1)
+    api().commentInit([node(5)], false, 9)
+    await w.find('[data-slot="1"] [data-test="comment"]').trigger('click')
+    await nextTick()
+    expect(w.find('.vc-comment__title').text()).not.toBe('9条评论')
+    expect(w.findAll('[data-test="comment-row"]')).toHaveLength(0)
+    // the sheet of item 2 takes its own
+    api().commentInit([node(6)], true, 1)
+    await nextTick()
+    expect(w.find('.vc-comment__title').text()).toBe('1条评论')
+    expect(w.findAll('[data-test="comment-row"]')).toHaveLength(1)
+  })
+
   it('the share icon raises "sendAuthor" with the author and passes the action up as tapShare', async () => {
     rt.storage.set('loginId', '11')
     const heard: unknown[] = []

@@ -83,10 +83,17 @@ export function useSwiperContract(
     else rt.ui.toast({ title: String(body?.msg ?? ''), icon: 'none', mask: true })
   }
 
-  const commentInit = (list: CommentNode[], noMore: boolean, total: number) => children.comment.value?.init(list, noMore, total)
-  const commentSecond = (list: CommentNode[]) => children.comment.value?.addSecond(list)
-  const frontAddData = (node: CommentNode) => children.comment.value?.frontAddData(node)
-  const sendOver = () => children.comment.value?.sendOver()
+  // the item whose comments the sheet was opened for: a reply that comes back after the user
+  // has left that item belongs to no sheet on screen
+  let sheetItem: SwiperItem | null = null
+  const sheet = (): CommentSheetApi | null | undefined => {
+    const cur = core.current()
+    return sheetItem && cur && toRaw(cur) === sheetItem ? children.comment.value : null
+  }
+  const commentInit = (list: CommentNode[], noMore: boolean, total: number) => sheet()?.init(list, noMore, total)
+  const commentSecond = (list: CommentNode[]) => sheet()?.addSecond(list)
+  const frontAddData = (node: CommentNode) => sheet()?.frontAddData(node)
+  const sendOver = () => sheet()?.sendOver()
   const setTabBarHeight = (px: number) => children.comment.value?.setTabBarHeight(px)
 
   const setPlace = (t: string) => children.topText.value?.setPlace(t)
@@ -106,6 +113,7 @@ export function useSwiperContract(
   function tabComment(): void {
     s.showOther = false
     s.commentStatus = true
+    sheetItem = toRaw(item())
     emit('tapComment', item(), undefined, true)
   }
 

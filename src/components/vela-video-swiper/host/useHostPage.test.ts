@@ -204,6 +204,23 @@ describe('comments', () => {
     expect([done, t2, count]).toEqual([false, 7, 4])
   })
 
+  it('replies for an item whose sheet was left for another item\'s are dropped', async () => {
+    const held = heldReplies()
+    const h = host()
+    const other = { ...video, id: 8 }
+    const first = h.tapComment(video)
+    const sent = h.send({ text: { text: '晚到', pid: 0, pname: '', image: '' }, video })
+    const second = h.tapComment(other)
+    held[2].go({ data: [cItem(9)], count: 1, countComment: 1, page: 1 })
+    await second
+    held[0].go({ data: [cItem(1)], count: 1, countComment: 1, page: 1 })
+    held[1].go({ code: 0, data: cItem(50, { content: '晚到' }) })
+    await first
+    await sent
+    expect(swiper.commentInit.mock.calls.map((c) => c[0].map((n: { id: number }) => n.id))).toEqual([[9]])
+    expect(swiper.frontAddData).not.toHaveBeenCalled()
+  })
+
   it('a comment page on its way is asked for once; a reply without a list adds nothing', async () => {
     const held = heldReplies()
     const h = host()
@@ -260,6 +277,22 @@ describe('share actions and the author', () => {
     expect(ui.loading).toBe(false)
     expect(ui.toasts.map((t) => [t.title, t.icon])).toEqual(toasts.map((t) => [t, 'none']))
     expect(a.saved).toEqual(saved)
+  })
+
+  it.each([
+    ['saved', false],
+    ['not saved', true],
+  ])('the downloaded video\'s blob address is given back once %s', async (_t, fail) => {
+    vi.useFakeTimers()
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    installAlbum(createFakeAlbum(fail))
+    http().reply('v.mp4', { data: '' })
+    await host().tapShare({ video: { ...video, media_type: 1, src: 'http://s/v.mp4' } as VideoItem, type: { name: '保存至相册', src: '' } })
+    expect(revoke).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(30000)
+    expect(revoke).toHaveBeenCalledWith('blob:http://s/v.mp4')
+    revoke.mockRestore()
+    vi.useRealTimers()
   })
 
   it('复制链接 copies the share text; 展示/隐藏 shows the msg; 举报 opens the report page', async () => {

@@ -5,7 +5,7 @@ import { nextTick, shallowReactive } from 'vue'
 import { rt } from '@/runtime'
 import { http, type PageBody } from '@/app/pagerequest'
 import { navigateTo } from '@/runtime/router'
-import { album } from '@/runtime/album'
+import { album, revokeLater } from '@/runtime/album'
 import type { CommentNode } from '../components/comment/commentRules'
 import { feedRows, isFeedPage, recommendIndex, replyNode, rowsOf, sentNode, toVideoItem, topNode, type CommentItem, type CommentPage, type HostProfile, type MediaItem, type VideoItem } from './mapping'
 
@@ -194,8 +194,10 @@ export function useHostPage(o: HostOptions) {
     const row = body?.data as CommentItem | undefined
     // no stored comment: the typed text stays, so the user can send again
     if (!row || typeof row !== 'object' || Array.isArray(row)) return
+    // the sheet was opened again (another item) while this one went out
+    if (gen !== commentGen) return
     const node = sentNode(row)
-    if (!node.pid && gen === commentGen) sentTop = [node, ...sentTop]
+    if (!node.pid) sentTop = [node, ...sentTop]
     const s = o.swiper()
     s?.frontAddData(node)
     s?.sendOver()
@@ -216,8 +218,10 @@ export function useHostPage(o: HostOptions) {
 
   async function handleDownload(src: string): Promise<void> {
     rt.ui.showLoading('下载中', true)
+    let temp = ''
     try {
       const got = await rt.http.download(src)
+      temp = got.tempFilePath
       if (got.statusCode < 200 || got.statusCode >= 300) throw new Error('download ' + got.statusCode)
       await album.save(got.tempFilePath, src.split(/[?#]/)[0].split('/').pop())
       rt.ui.hideLoading()
@@ -225,6 +229,8 @@ export function useHostPage(o: HostOptions) {
     } catch {
       rt.ui.hideLoading()
       toast('下载失败')
+    } finally {
+      if (temp) revokeLater(temp)
     }
   }
 
