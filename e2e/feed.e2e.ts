@@ -272,4 +272,28 @@ test.describe('the 动态 feed', () => {
     await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.page)).toEqual([1, 1, 2])
     await expect.poll(() => page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(16 * h + 'px')
   })
+
+  test('a 3,000-character nickname and caption keep their lines; a msg or content that is no text shows no "[object Object]"', async ({ page, backend, request }) => {
+    const real = (await (await request.post(API + 'api/index/parentMedia', { data: { page: 1, type: 2, is_list: 2 } })).json()) as { data: Record<string, unknown>[] }
+    const long = '长'.repeat(3000)
+    await backend.script('api/index/parentMedia', { body: { code: 0, msg: 'ok', data: [{ ...real.data[0], nickname: long, title: long + ' ' + long }, ...real.data.slice(1)], lastPage: 1 } })
+    await openTab(page, backend)
+    const slot = await current(page)
+    const name = await slot.locator('.vvs-info__name').boundingBox()
+    const desc = await slot.locator('.vvs-info__desc').boundingBox()
+    const info = await slot.locator('.vvs-info').boundingBox()
+    expect(name!.height).toBeLessThan(30) // one line
+    expect(desc!.height).toBeLessThan(45) // two lines
+    expect(info!.y).toBeGreaterThan(844 / 2)
+    expect(name!.x + name!.width).toBeLessThanOrEqual(390)
+    await shot(page, 'feed-long-name')
+
+    await backend.script('/api/Collection/editFollow', { body: { code: 1, msg: { why: 'x' }, data: [] } })
+    await slot.locator('[data-test="follow"]').click()
+    await page.waitForTimeout(300)
+    await backend.script('/api/comment/commentlist', { body: { code: 0, data: [{ id: 900, nickname: { a: 1 }, avatar: '', content: { b: 2 }, pid: 0, level: {}, zans: [], create_time: '', children: { data: [], count: 0, page: 1 } }], count: 1, countComment: 1, page: 1 } })
+    await slot.locator('[data-test="comment"]').click()
+    await expect(page.locator('[data-test="comment-row"]')).toHaveCount(1)
+    expect(await page.locator('body').innerText()).not.toContain('[object Object]')
+  })
 })

@@ -4,6 +4,7 @@
 import { reactive, toRaw, type InjectionKey, type Ref } from 'vue'
 import { rt } from '@/runtime'
 import { http, type PageBody } from '@/app/pagerequest'
+import { text } from '@/app/text'
 import type { CommentNode } from './components/comment/commentRules'
 import { openAdvert, type AdvertLink } from './advert'
 import type { SwiperCore, SwiperItem } from './useSwiperCore'
@@ -80,7 +81,7 @@ export function useSwiperContract(
       const target = found ? (reactive(found) as SwiperItem) : v
       target.isFollow = !target.isFollow
     }
-    else rt.ui.toast({ title: String(body?.msg ?? ''), icon: 'none', mask: true })
+    else rt.ui.toast({ title: text(body?.msg), icon: 'none', mask: true })
   }
 
   // the item whose comments the sheet was opened for: a reply that comes back after the user

@@ -62,6 +62,13 @@ describe('comment rows → nodes', () => {
     expect(topNode({ id: 3 }, 1).children).toEqual([])
   })
 
+  it('texts that are not texts or numbers show as nothing, never "[object Object]"', () => {
+    const odd = { id: 1, nickname: { a: 1 } as never, content: ['x'] as never, pname: null as never, create_time: 5 as never }
+    expect(topNode(odd, 1)).toMatchObject({ nickName: '', text: '', pname: '', time: '5' })
+    expect(sentNode(odd)).toMatchObject({ nickName: '', text: '' })
+    expect(toVideoItem(row({ title: { t: 1 } as never, topimg: {} as never }), HOSTS.videoTab)).toMatchObject({ description: '', coverUrl: '' })
+  })
+
   it('a sent comment reads "刚刚" with no likes and no replies', () => {
     expect(sentNode({ id: 9, nickname: '我', avatar: 'm', content: '新评论', pid: 4, pname: '乙', level: 8, image: 'p.png', create_time: 'x', zans: 3 })).toEqual({
       faceUrl: 'm', nickName: '我', id: 9, pid: 4, pname: '乙', text: '新评论', level: 8, children: [], image: 'p.png', time: '刚刚', zans: 0,

@@ -1,6 +1,7 @@
 // What the player hosts share: the post → player record mapping, the hand-back index after a
 // feed page, and the comment row → sheet node mapping. The per-host differences are data.
 import type { CommentAdvert, CommentNode } from '../components/comment/commentRules'
+import { text } from '@/app/text'
 
 export interface MediaItem {
   id: number
@@ -87,7 +88,6 @@ export const HOSTS = {
   cityVideo: { advertId: 'id', missingIsAd: 2, pageWhen: 'rows' },
 } satisfies Record<string, HostProfile>
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function toVideoItem(row: MediaItem, host: HostProfile): VideoItem {
   const pictures = Array.isArray(row.pictures) ? row.pictures : []

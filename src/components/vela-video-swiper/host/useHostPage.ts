@@ -4,6 +4,7 @@
 import { nextTick, shallowReactive } from 'vue'
 import { rt } from '@/runtime'
 import { http, type PageBody } from '@/app/pagerequest'
+import { text } from '@/app/text'
 import { navigateTo } from '@/runtime/router'
 import { album, revokeLater } from '@/runtime/album'
 import type { CommentNode } from '../components/comment/commentRules'
@@ -261,7 +262,7 @@ export function useHostPage(o: HostOptions) {
         return
       case '展示/隐藏': {
         const body = (await http<PageBody>('/api/media/statusMedia', { id: v.id })).data
-        toast(String(body?.msg ?? ''))
+        toast(text(body?.msg))
         return
       }
     }
