@@ -122,3 +122,31 @@ describe('the prize interaction page', () => {
     expect(router.stack.at(-1)?.route.path).toBe('pagesB/comment/winprize')
   })
 })
+
+describe('bad replies', () => {
+  it.each([
+    ['a failure', 'fail' as const],
+    ['HTTP 500', { statusCode: 500, data: { code: 0, data: [{ id: 1, money: 5 }] } }],
+    ['not JSON', { data: '<html>' }],
+    ['data null', { data: { code: 0, data: null } }],
+    ['data of the wrong type', { data: { code: 0, data: 'x' } }],
+  ])('draws answered with %s: no cards, no mask', async (_, reply) => {
+    http().reply('api/Draw/drawList', reply)
+    const w = await open(Lottery)
+    expect(w.findAll('.lottery__card')).toHaveLength(0)
+    expect(ui().loading).toBe(false)
+  })
+
+  it.each([['a failure', 'fail' as const], ['not JSON', { data: '<html>' }], ['HTTP 500', { statusCode: 500, data: {} }]])('a draw answered with %s shows no overlay; the next tap draws again', async (_, reply) => {
+    http().reply('api/Draw/drawList', { data: DRAWS })
+    const w = await open(Lottery)
+    http().reply('api/Draw/drawAction', reply)
+    await w.find('.lottery__card').trigger('click')
+    await flushPromises()
+    expect(w.find('.lottery__overlay').exists()).toBe(false)
+    http().replies.set('api/Draw/drawAction', [{ data: { code: 0, msg: 'ok', data: { draw_no: '5' } } }])
+    await w.find('.lottery__card').trigger('click')
+    await flushPromises()
+    expect(w.find('.lottery__no').text()).toBe('您的本期劵号:5')
+  })
+})

@@ -223,3 +223,27 @@ describe('the prize entry form', () => {
     expect(w.find('.publish-form__cover img').exists()).toBe(false)
   })
 })
+
+describe('bad replies', () => {
+  it.each([
+    ['a failure', 'fail' as const],
+    ['HTTP 500', { statusCode: 500, data: { code: 0, msg: 'x' } }],
+    ['not JSON', { data: '<html>' }],
+  ])('a publish answered with %s changes nothing and can be sent again', async (_, reply) => {
+    http().reply('/api/media/mediaCate', { data: { code: 0, data: null } })
+    const w = await open(PRIZE_ENTRY)
+    await fill(w)
+    http().reply('/api/media/addMedia', reply)
+    await tap(w, '.publish-form__publish')
+    expect((w.find('.publish-form__title').element as HTMLInputElement).value).toBe('湖边的风')
+    await tap(w, '.publish-form__publish')
+    expect(addMediaCalls()).toHaveLength(2)
+  })
+
+  it.each([['null', null], ['a text', 'x'], ['rows that are not records', [null, 3, { id: 1, cate_name: '旅行' }]]])('categories whose data is %s leave the picker with the records only', async (_, data) => {
+    http().reply('/api/media/mediaCate', { data: { code: 0, data } })
+    const w = await open(PUBLISH_TAB)
+    await tap(w, '[data-row="cate"]')
+    expect((w.findComponent(Picker).props('columns') as unknown[]).length).toBe(Array.isArray(data) ? 1 : 0)
+  })
+})
