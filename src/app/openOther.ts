@@ -2,6 +2,9 @@
 // installed app, a post in the list player with the list it came from.
 import { rt } from '@/runtime'
 import { navigateTo } from '@/runtime/router'
+import { text } from '@/app/text'
+
+const clean = (v: unknown): string => text(v).trim()
 
 export interface AdLink {
   adtype?: unknown
@@ -14,11 +17,9 @@ export interface PostRef {
   id?: unknown
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v).trim())
-
 /** Only http and https addresses are ever shown in the in-app web page. */
 export function isWebAddress(u: unknown): boolean {
-  const s = text(u)
+  const s = clean(u)
   if (!/^https?:\/\//i.test(s)) return false
   try {
     const p = new URL(s)
@@ -39,7 +40,7 @@ export function postAddress(post: PostRef, path: unknown, api?: unknown, urltype
   if (api !== undefined && api !== 0 && api !== '') q.push(['api', api])
   if (urltype !== undefined && urltype !== 0 && urltype !== '') q.push(['urltype', urltype])
   q.push(['extend', ''])
-  return '/pagesB/short_video/shortVideo?' + q.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')
+  return '/pagesB/short_video/shortVideo?' + q.map(([k, v]) => `${k}=${encodeURIComponent(clean(v))}`).join('&')
 }
 
 /** The advert rule; `fromLaunch` gives the web page a back control that goes home. */
@@ -47,11 +48,11 @@ export function openAdvert(ad: AdLink, fromLaunch = false): void {
   const type = Number(ad.adtype)
   if (type === 1) {
     // an advert link is outside input: anything but a web address opens nothing
-    if (isWebAddress(ad.ad_link)) void navigateTo(webviewAddress(text(ad.ad_link), fromLaunch))
+    if (isWebAddress(ad.ad_link)) void navigateTo(webviewAddress(clean(ad.ad_link), fromLaunch))
     return
   }
   if (type === 2) {
-    const id = rt.device.platform() === 'ios' ? text(ad.ios_link) : text(ad.android_link)
+    const id = rt.device.platform() === 'ios' ? clean(ad.ios_link) : clean(ad.android_link)
     if (id && rt.device.isAppInstalled(id)) void rt.device.launchApp(id).catch(() => undefined)
     else rt.ui.toast({ title: '请先下载app', icon: 'none' })
   }

@@ -3,6 +3,7 @@
 // Every failure ends the check with the installed version still running.
 import { rt } from '@/runtime'
 import { joinUrl } from '@/runtime/http'
+import { text } from '@/app/text'
 
 export interface UpdateInfo {
   version_int?: unknown
@@ -10,8 +11,6 @@ export interface UpdateInfo {
   android_url?: unknown
   update_type?: unknown
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 const alert = (content: string) => rt.ui.showModal({ title: '', content, showCancel: false })
 

@@ -2,12 +2,29 @@ import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { rt } from '@/runtime'
 import type { FakeHttp, FakeUi } from '@/runtime/fakes'
-import { MAX_PICTURE_BYTES, storedFile, uploadFile, UploadImg, type UploadAuth } from './upload'
+import { MAX_PICTURE_BYTES, parseUploadReply, replyFile, storedFile, uploadFile, UploadImg, type UploadAuth } from './upload'
 import ImageUpload from './widgets/ImageUpload.vue'
 
 const http = () => rt.http as FakeHttp
 const ui = () => rt.ui as FakeUi
 const pic = (bytes = 10) => new File([new Uint8Array(bytes)], 'a.png', { type: 'image/png' })
+
+describe('upload replies', () => {
+  it.each([
+    ['{"code":0,"data":{"file":"http://x/u.png"}}', 'http://x/u.png', 'http://x/u.png'],
+    [{ code: 0, data: { file: 'http://x/v.png' } }, 'http://x/v.png', 'http://x/v.png'],
+    ['{"code":1,"data":{"file":"http://x/w.png"}}', 'http://x/w.png', ''],
+    ['{"code":1,"msg":"no"}', '', ''],
+    ['{"code":0,"data":null}', '', ''],
+    ['{"code":0,"data":{"file":{"a":1}}}', '', ''],
+    ['<html>', '', ''],
+    ['', '', ''],
+    [null, '', ''],
+  ])('%o: file %o, stored %o', (body, file, stored) => {
+    expect(replyFile(parseUploadReply(body))).toBe(file)
+    expect(storedFile(parseUploadReply(body))).toBe(stored)
+  })
+})
 
 describe('the upload endpoint', () => {
   it.each([

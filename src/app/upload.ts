@@ -45,11 +45,15 @@ export function parseUploadReply(body: unknown): UploadResult | undefined {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as UploadResult) : undefined
 }
 
+/** `file` of `data`, whatever the code (the comment sheets take it so), or the empty text. */
+export function replyFile(reply: UploadResult | undefined): string {
+  const f = (reply?.data as { file?: unknown } | null | undefined)?.file
+  return typeof f === 'string' ? f : ''
+}
+
 /** The stored file's address of an uploadResult: `code` 0 and `file` of `data`. */
 export function storedFile(reply: UploadResult | undefined): string {
-  if (!reply || Number(reply.code) !== 0) return ''
-  const f = (reply.data as { file?: unknown } | undefined)?.file
-  return typeof f === 'string' ? f : ''
+  return reply && Number(reply.code) === 0 ? replyFile(reply) : ''
 }
 
 export type UploadSource = Blob | string

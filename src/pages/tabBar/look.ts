@@ -1,3 +1,5 @@
+import { text } from '@/app/text'
+
 export interface LaunchAd {
   media_type?: unknown
   topimg?: unknown
@@ -6,8 +8,6 @@ export interface LaunchAd {
   android_link?: unknown
   ios_link?: unknown
 }
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 /**
  * The launch-advert page address. Values are percent-encoded so that a link holding "&"

@@ -1,5 +1,6 @@
 // The member page's rules: what the header shows of a profile, and how a list reply lands.
 import { mergePage } from '@/app/widgets/waterfall'
+import { text } from '@/app/text'
 
 export interface MemberInfo {
   avatar?: unknown
@@ -34,8 +35,6 @@ export const emptyMember = (): MemberInfo => ({
   extend: { signature: '', sex: 0, province_name: '', city_name: '', sex_text: '' },
   giftlist: [],
 })
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 export function memberLines(m: MemberInfo) {
   const ext = m.extend && typeof m.extend === 'object' ? m.extend : {}

@@ -1,5 +1,6 @@
 // The level page's record: the reply's fields, or the defaults before (and without) one.
 import { isRecord } from './wallet'
+import { text } from '@/app/text'
 
 export interface LevelView {
   avatar: string
@@ -20,7 +21,6 @@ const percent = (v: unknown, d: number): number => {
   const n = Number(v)
   return Number.isFinite(n) && v !== null && v !== '' ? Math.min(100, Math.max(0, n)) : d
 }
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const nameOf = (v: unknown): string => (isRecord(v) ? text(v.level_name) : text(v))
 
 export function levelView(data: unknown): LevelView | null {

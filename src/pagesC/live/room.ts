@@ -1,5 +1,7 @@
 // Rules of the live pages that need no screen: chat and gift lines, like bubbles, the block
 // frame, the room information and the tool panel's options.
+import { text } from '@/app/text'
+
 
 export interface RoomMessage {
   username: string
@@ -12,7 +14,6 @@ export interface RoomMessage {
   block_type: number
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 /** Pictures only from http(s) addresses. */
 export const safePic = (v: unknown): string => (typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '')
 

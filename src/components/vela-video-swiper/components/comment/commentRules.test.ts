@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addSecond, canSend, flipLike, frontAddData, hasMoreReplies, keyboardReport, maskAction, moreRepliesRequest, moreTopRequest, needsKeyboardProbe, storedKeyHeights, uploadedFile, type CommentNode } from './commentRules'
+import { addSecond, canSend, flipLike, frontAddData, hasMoreReplies, keyboardReport, maskAction, moreRepliesRequest, moreTopRequest, needsKeyboardProbe, storedKeyHeights, type CommentNode } from './commentRules'
 
 const node = (id: number, o: Partial<CommentNode> = {}): CommentNode => ({ id, nickName: 'n' + id, faceUrl: '', text: 't' + id, pid: 0, time: '', children: [], ...o })
 
@@ -74,15 +74,6 @@ describe('keyboard and masks', () => {
 
 describe('sending, upload and paging', () => {
   it.each([['', false], [undefined, false], [' ', true], ['好', true]])('text %o can be sent: %s', (t, yes) => expect(canSend(t as string)).toBe(yes))
-
-  it.each([
-    ['{"code":0,"data":{"file":"http://x/u.png"}}', 'http://x/u.png'],
-    [{ code: 0, data: { file: 'http://x/v.png' } }, 'http://x/v.png'],
-    ['{"code":1,"msg":"no"}', ''],
-    ['<html>', ''],
-    ['', ''],
-    [null, ''],
-  ])('upload reply %o attaches %o', (body, file) => expect(uploadedFile(body)).toBe(file))
 
   it('asks for the page after the last loaded one, and nothing before the first page', () => {
     expect(moreTopRequest([])).toBeNull()

@@ -98,20 +98,6 @@ export function canSend(text: string | undefined | null): boolean {
   return typeof text === 'string' && text.length > 0
 }
 
-/** The picture address of an upload reply (JSON text), or '' when it stored nothing. */
-export function uploadedFile(body: unknown): string {
-  let v = body
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v)
-    } catch {
-      return ''
-    }
-  }
-  const file = (v as { data?: { file?: unknown } } | null)?.data?.file
-  return typeof file === 'string' && file ? file : ''
-}
-
 /** "查看更多" under the list: the next page after the last top node's, nothing before a page. */
 export function moreTopRequest(list: CommentNode[]): { topid: 0; page: number } | null {
   if (!list.length) return null
