@@ -10,6 +10,7 @@ function choose(input: HTMLInputElement, files: File[]) {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
@@ -38,7 +39,11 @@ describe('browser pickers', () => {
     expect(one.size).toBe(1234)
     expect(one.name).toBe('a.png')
     expect(one.file).toBe(f)
+    const made = vi.spyOn(URL, 'createObjectURL')
+    expect(made).not.toHaveBeenCalled()
     expect(typeof one.path).toBe('string')
+    expect(one.path).toBe(one.path)
+    expect(made).toHaveBeenCalledTimes(1)
     expect(document.querySelector('input[type=file]')).toBeNull()
   })
 

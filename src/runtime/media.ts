@@ -5,8 +5,11 @@
 export type MediaSource = 'album' | 'camera'
 
 export interface PickedFile {
-  /** a local address of the file (an object address in a browser) */
-  path: string
+  /**
+   * a local address of the file (an object address in a browser, made when first read; whoever
+   * reads it releases it with URL.revokeObjectURL once done)
+   */
+  readonly path: string
   file: Blob
   /** bytes */
   size: number
@@ -136,7 +139,17 @@ export function readVideoMetadata(file: Blob, timeout = 5000): Promise<{ duratio
   })
 }
 
-const picked = (f: File): PickedFile => ({ path: URL.createObjectURL(f), file: f, size: f.size, name: f.name })
+function picked(f: File): PickedFile {
+  let url = ''
+  return {
+    get path() {
+      return (url ||= URL.createObjectURL(f))
+    },
+    file: f,
+    size: f.size,
+    name: f.name,
+  }
+}
 
 export function createBrowserMedia(o: BrowserMediaOptions = {}): MediaService {
   // only for browsers without the cancel event; long enough for a large file to arrive
@@ -155,7 +168,8 @@ export function createBrowserMedia(o: BrowserMediaOptions = {}): MediaService {
       // an album video, which has no length limit.
       // (half a second of slack: containers round the length up)
       if (attrs.capture && req.maxDuration && meta.duration > req.maxDuration + 0.5) throw mediaFailure('chooseVideo', 'duration')
-      return { ...picked(f), ...meta }
+      // assigned onto the pick, so that its address is still made only when read
+      return Object.assign(picked(f), meta)
     },
     previewImage({ urls, current }) {
       const start = typeof current === 'string' ? Math.max(0, urls.indexOf(current)) : (current ?? 0)
