@@ -107,9 +107,9 @@ describe('vela-video-swiper', () => {
     // the page on top has no tab bar; the swiper's own page (a tab) loses 50 px to it
     installRuntime({ device: { ...device, windowInfo: (p?: PageInstance) => ({ ...device.windowInfo(), windowHeight: p === own ? 794 : 844 }) } })
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+    // made while its page is not the one on top: hidden from the start
     const w = mount(VelaVideoSwiper, { props: { cover: true, preview: true }, global: { provide: { [PAGE_KEY as symbol]: own } } })
     const core = (w.vm as unknown as { core: SwiperCore }).core
-    callHook(own, 'hide')
     core.previewVideo(0, list(), 1, 1)
     expect(core.state.winHeight).toBe(794)
     await vi.advanceTimersByTimeAsync(2000)
