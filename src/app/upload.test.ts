@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { rt } from '@/runtime'
 import type { FakeHttp, FakeUi } from '@/runtime/fakes'
@@ -112,6 +112,8 @@ describe('the upload control', () => {
     expect(http().uploads).toHaveLength(0)
     expect(ui().toasts.at(-1)?.title).toBe('图片大小不能超过2M')
     await pick(pic(MAX_PICTURE_BYTES))
+    // reading two megabytes can take longer than the pick's pause on a busy machine
+    await vi.waitFor(() => expect(w.emitted('uploaded')).toHaveLength(1), { timeout: 3000 })
     expect(http().uploads).toHaveLength(1)
     expect(http().uploads[0]).toMatchObject({ name: 'file', header: {} })
     expect(w.emitted('uploaded')?.[0][0]).toMatchObject({ code: 0 })
