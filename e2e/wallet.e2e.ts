@@ -84,6 +84,23 @@ test.describe('recharge', () => {
   })
 })
 
+test.describe('from the user tab', () => {
+  test('"我的钱包" opens the wallet with the balance; "积分与签到" the sign-in page; back returns to the tab', async ({ page, backend }) => {
+    await open(page, backend, 'pages/tabBar/user')
+    const tab = onPage(page, 'pages/tabBar/user')
+    await tab.locator('.van-cell', { hasText: '我的钱包' }).click()
+    const purse = onPage(page, 'pagesB/my/purse')
+    await expect(purse.locator('.purse__balance')).toHaveText('￥128.50')
+    await page.goBack()
+    await expect(tab).toBeVisible()
+    await tab.locator('.van-cell', { hasText: '积分与签到' }).click()
+    await expect(onPage(page, 'pagesB/my/signin').getByRole('button', { name: '签到' })).toBeEnabled()
+    await page.goBack()
+    await tab.locator('.van-cell', { hasText: '我的等级' }).click()
+    await expect(onPage(page, 'pagesB/my/rank').locator('.rank__badge')).toHaveText('钻石')
+  })
+})
+
 test.describe('withdrawal and money logs', () => {
   test('the whole balance is withdrawn once and shows in the logs; the balance log tabs page apart', async ({ page, backend }) => {
     await open(page, backend, 'pagesB/my/purse')
