@@ -1,26 +1,52 @@
 // Feed benchmark (not a test): the real "动态" tab on the local backend, in headless
-// Chromium. Measures the tap on "动态" → first `playing`, and frames during slides with the
-// overlay drawn.   npm run bench:feed      (CHROMIUM_PATH to pick the browser)
-import { frameLines, readFrames, recordFrames, sleep, startBench, swipeUp } from './bench-kit.mjs'
+// Chromium, the build served gzipped. Measures a real touch on "动态" (touch start) → first
+// `playing`, as the median of several cold starts, and frames during slides with the overlay
+// drawn.   npm run bench:feed      (CHROMIUM_PATH to pick the browser, RUNS=5)
+import { frameLines, readFrames, recordFrames, sleep, startBench, swipeUp, tapAt } from './bench-kit.mjs'
 
 const FLOOR = 500 + 350
+const TARGET = 950
 const SLIDES = 10
+const RUNS = Number(process.env.RUNS || 5)
 
-const { api, app, context: ctx, close } = await startBench('feed')
+const { api, app, context: first, newContext, close } = await startBench('feed')
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 try {
+  await first.close()
   const { token } = await (await fetch(api + '__test/login', { method: 'POST', body: JSON.stringify({ uid: 1 }), headers: { 'Content-Type': 'application/json' } })).json()
-  await ctx.addInitScript((t) => {
-    localStorage.setItem('__privacy', '"1"')
-    localStorage.setItem('token', JSON.stringify(t))
-    localStorage.setItem('loginId', '1')
-    // the first `playing` of any video, on the page's own clock
-    window.__plays = []
-    document.addEventListener('playing', (e) => window.__plays.push({ id: e.target.id, at: performance.now() }), true)
-  }, token)
-  const page = await ctx.newPage()
-  const cdp = await ctx.newCDPSession(page)
-  await page.goto(`${app}#/pages/tabBar/home`)
-  await page.locator('.rt-tabbar__item', { hasText: '动态' }).waitFor()
+  const open = async () => {
+    const ctx = await newContext()
+    await ctx.addInitScript((t) => {
+      localStorage.setItem('__privacy', '"1"')
+      localStorage.setItem('token', JSON.stringify(t))
+      localStorage.setItem('loginId', '1')
+      // the touch that starts it and the first `playing` of any video, on the page's own clock
+      window.__plays = []
+      document.addEventListener('touchstart', (e) => (window.__touchAt ??= e.timeStamp), { capture: true, passive: true })
+      document.addEventListener('playing', (e) => window.__plays.push({ id: e.target.id, at: performance.now() }), true)
+    }, token)
+    const page = await ctx.newPage()
+    const cdp = await ctx.newCDPSession(page)
+    await page.goto(app)
+    await page.locator('.rt-page[data-route="pages/tabBar/home"]').waitFor()
+    // a user looks at home a moment before the first tap
+    await sleep(1500)
+    return { ctx, page, cdp }
+  }
+
+  // 1. a touch on "动态" → first playing, each run a cold start (the tab's own delays are 500 + 350 ms)
+  const taps = []
+  let last
+  for (let r = 0; r < RUNS; r++) {
+    const run = await open()
+    const box = await run.page.locator('.rt-tabbar__item', { hasText: '动态' }).boundingBox()
+    await tapAt(run.cdp, box.x + box.width / 2, box.y + box.height / 2)
+    await run.page.waitForFunction(() => window.__plays.length > 0, undefined, { timeout: 10000 })
+    taps.push(await run.page.evaluate(() => window.__plays[0].at - window.__touchAt))
+    if (last) await last.ctx.close()
+    last = run
+  }
+  const { page, cdp } = last
 
   const settled = () =>
     page.waitForFunction(() => {
@@ -30,15 +56,6 @@ try {
       if (!v || getComputedStyle(v).display === 'none') return true
       return !v.paused && v.currentTime > 0
     }, undefined, { timeout: 10000 })
-
-  // 1. tap on "动态" → first playing (the tab's own delays are 500 + 350 ms)
-  const tappedAt = await page.evaluate(() => new Promise((res) => {
-    const el = [...document.querySelectorAll('.rt-tabbar__item')].find((b) => b.textContent.includes('动态'))
-    el.addEventListener('click', () => res(performance.now()), { once: true, capture: true })
-    el.click()
-  }))
-  await page.waitForFunction(() => window.__plays.length > 0, undefined, { timeout: 10000 })
-  const firstPlay = (await page.evaluate(() => window.__plays[0].at)) - tappedAt
   await settled()
   await sleep(700)
 
@@ -58,11 +75,12 @@ try {
   const overlays = await page.evaluate(() => document.querySelectorAll('.vvs-overlay .vvs-info').length)
   const videos = await page.evaluate(() => document.querySelectorAll('video').length)
 
+  const tap = median(taps)
   console.log('')
-  console.log(`tap on 动态 → first playing     ${firstPlay.toFixed(0)} ms (floor ${FLOOR} ms, target ≤ ${FLOOR + 250} ms)`)
+  console.log(`touch on 动态 → first playing   ${tap.toFixed(0)} ms median of ${RUNS} cold starts (${taps.map((t) => t.toFixed(0)).join(', ')}; floor ${FLOOR} ms, target ≤ ${TARGET} ms)`)
   for (const l of frameLines(frames, slidesMs, `${SLIDES} slides with the overlay`)) console.log(l)
   console.log(`overlays drawn / video elements ${overlays} / ${videos}`)
-  const ok = firstPlay <= FLOOR + 250 && videos === 5
+  const ok = tap <= TARGET && videos === 5
   console.log(ok ? 'targets met' : 'TARGETS MISSED')
   process.exitCode = ok ? 0 : 1
 } finally {

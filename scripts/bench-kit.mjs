@@ -75,8 +75,9 @@ export async function startBench(name, env = {}) {
     await sleep(200)
   }
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
-  return { api, app: `http://127.0.0.1:${appPort}/`, context, close }
+  const newContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
+  const context = await newContext()
+  return { api, app: `http://127.0.0.1:${appPort}/`, browser, context, newContext, close }
 }
 
 /** Starts recording frame intervals and long tasks in the page. */
@@ -118,4 +119,10 @@ export async function swipeUp(cdp, clock, x) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }], timestamp: clock })
   for (let s = 1; s <= 8; s++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 600 - 25 * s }], timestamp: clock + 0.016 * s })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: clock + 0.15 })
+}
+
+/** A tap at (x, y) as the touch screen reports it, through the browser's input pipeline (touch start, touch end, the click it makes). */
+export async function tapAt(cdp, x, y) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }

@@ -32,8 +32,24 @@ export interface DeviceService {
   launchApp(id: string): Promise<boolean>
 }
 
+// The window's size, read at start and kept by resize events: a read in the middle of a
+// page's first render would make the browser lay the page out early (a forced layout).
+const viewport = { width: 375, height: 812, watched: false }
+function measureViewport(): void {
+  viewport.width = window.innerWidth
+  viewport.height = window.innerHeight
+}
+function viewportSize(): typeof viewport {
+  if (!viewport.watched && typeof window !== 'undefined') {
+    viewport.watched = true
+    measureViewport()
+    window.addEventListener('resize', measureViewport, { passive: true })
+  }
+  return viewport
+}
+
 /** 750-unit grid → px of the current window width. */
-export function rpx(units: number, windowWidth = typeof window === 'undefined' ? 375 : window.innerWidth): number {
+export function rpx(units: number, windowWidth = typeof window === 'undefined' ? 375 : viewportSize().width): number {
   return (units * windowWidth) / 750
 }
 
@@ -61,15 +77,19 @@ function chromeHeight(p: PageInstance | undefined = top()): number {
 
 export function createBrowserDevice(): DeviceService {
   let clipboardFallback = ''
+  viewportSize()
   return {
-    windowInfo: (page) => ({
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight - chromeHeight(page),
-      screenWidth: window.screen?.width ?? window.innerWidth,
-      screenHeight: window.screen?.height ?? window.innerHeight,
-      statusBarHeight: 0,
-      safeAreaBottom: 0,
-    }),
+    windowInfo: (page) => {
+      const v = viewportSize()
+      return {
+        windowWidth: v.width,
+        windowHeight: v.height - chromeHeight(page),
+        screenWidth: window.screen?.width ?? v.width,
+        screenHeight: window.screen?.height ?? v.height,
+        statusBarHeight: 0,
+        safeAreaBottom: 0,
+      }
+    },
     platform: () => platformOf(navigator.userAgent, settings.platform),
     async networkType() {
       if (!navigator.onLine) return 'none'

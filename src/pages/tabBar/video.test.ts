@@ -10,13 +10,17 @@ import Video from './video.vue'
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, media_type: 1, pictures: [`v${i}.mp4`], topimg: '', title: 't' + i, user_id: 2, nickname: 'n', avatar: '', zans: 0, comments: 0, shares: 0, collection: 0 }))
 
 let w: VueWrapper
-function mountPage() {
-  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], tabItemTap: [], navBarButtonTap: [] }, ready: Promise.resolve() } as unknown as PageInstance
+function mountPage(ready: Promise<void> = Promise.resolve()) {
+  const page = { hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], tabItemTap: [], navBarButtonTap: [] }, ready } as unknown as PageInstance
   w = mount(Video, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   return {
     tap: async () => {
       page.hooks.tabItemTap.forEach((f) => f({ pagePath: 'pages/tabBar/video', text: '动态' }))
       await flushPromises()
+    },
+    show: async () => {
+      page.hooks.show.forEach((f) => f())
+      await vi.runOnlyPendingTimersAsync()
     },
     hide: async () => {
       page.hooks.hide.forEach((f) => f())
@@ -71,5 +75,32 @@ describe('the 动态 tab', () => {
     await p.tap()
     expect(feed()).toHaveLength(2)
     expect(w.text()).toContain('暂无动态')
+  })
+
+  it('the feed request leaves while the page mounts; the list reaches the swiper once it has rendered; the creating tap asks nothing more', async () => {
+    ;(rt.http as FakeHttp).reply('parentMedia', { data: { code: 0, data: rows(3), lastPage: 1 } })
+    let drawn = () => {}
+    const p = mountPage(new Promise<void>((r) => (drawn = r)))
+    expect(feed()).toHaveLength(1)
+    await flushPromises()
+    const handed = () => (w.findComponent({ name: 'vela-video-swiper' }).vm as unknown as { core: { state: { videoListLength: number } } }).core.state.videoListLength
+    expect(handed()).toBe(0)
+    drawn()
+    await flushPromises()
+    expect(handed()).toBe(3)
+    await p.tap()
+    await p.show()
+    expect(feed()).toHaveLength(1)
+    await p.tap()
+    expect(feed()).toHaveLength(2)
+  })
+
+  it('reached without a tap (its address): one load; the first later tap restarts', async () => {
+    for (let k = 0; k < 2; k++) (rt.http as FakeHttp).reply('parentMedia', { data: { code: 0, data: rows(3), lastPage: 1 } })
+    const p = mountPage()
+    await p.show()
+    expect(feed()).toHaveLength(1)
+    await p.tap()
+    expect(feed()).toHaveLength(2)
   })
 })

@@ -41,6 +41,8 @@ export interface HostOptions {
   onOther?: (body: FeedBody) => boolean | void
   /** the video tab lets its hide handler stop the swiper as the member page opens */
   stopBeforeMember?: boolean
+  /** a feed request may leave before the page has rendered; its list is handed over after */
+  rendered?: () => Promise<void>
 }
 
 export interface FeedBody extends PageBody {
@@ -110,6 +112,10 @@ export function useHostPage(o: HostOptions) {
       feedPending.delete(key)
     }
     if (gen !== feedGen) return
+    if (o.rendered) {
+      await o.rendered()
+      if (gen !== feedGen) return
+    }
     if (!isFeedPage(body, o.profile)) {
       if (o.onOther?.(body ?? {})) state.page = page + 1
       return
