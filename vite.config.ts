@@ -38,7 +38,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
     // test-only pages ride along in the journeys' build, never in the app's
     ...(process.env.VITE_E2E === '1'
-      ? { rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), swiperHarness: fileURLToPath(new URL('./e2e/harness/swiper.html', import.meta.url)) } } }
+      ? { rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), swiperHarness: fileURLToPath(new URL('./e2e/harness/swiper.html', import.meta.url)), hostHarness: fileURLToPath(new URL('./e2e/harness/host.html', import.meta.url)) } } }
       : {}),
   },
   server: { host: '127.0.0.1' },

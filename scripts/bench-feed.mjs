@@ -59,19 +59,24 @@ try {
   await settled()
   await sleep(700)
 
-  // 2. slides with the overlay drawn: frames and long tasks
-  await recordFrames(page)
+  // 2. slides with the overlay drawn: frames and long tasks, then the same at 4× CPU throttling
   let clock = Date.now() / 1000 + 60
-  const t0 = Date.now()
-  for (let k = 0; k < SLIDES; k++) {
-    clock += 1
-    await swipeUp(cdp, clock, 120)
-    await sleep(100)
-    await settled()
-    await sleep(700)
+  const slides = async () => {
+    await recordFrames(page)
+    const t0 = Date.now()
+    for (let k = 0; k < SLIDES; k++) {
+      clock += 1
+      await swipeUp(cdp, clock, 120)
+      await sleep(100)
+      await settled()
+      await sleep(700)
+    }
+    return { ms: Date.now() - t0, frames: await readFrames(page) }
   }
-  const slidesMs = Date.now() - t0
-  const frames = await readFrames(page)
+  const { ms: slidesMs, frames } = await slides()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const slow = await slides()
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   const overlays = await page.evaluate(() => document.querySelectorAll('.vvs-overlay .vvs-info').length)
   const videos = await page.evaluate(() => document.querySelectorAll('video').length)
 
@@ -79,8 +84,10 @@ try {
   console.log('')
   console.log(`touch on 动态 → first playing   ${tap.toFixed(0)} ms median of ${RUNS} cold starts (${taps.map((t) => t.toFixed(0)).join(', ')}; floor ${FLOOR} ms, target ≤ ${TARGET} ms)`)
   for (const l of frameLines(frames, slidesMs, `${SLIDES} slides with the overlay`)) console.log(l)
+  for (const l of frameLines(slow.frames, slow.ms, `${SLIDES} slides at 4× CPU`)) console.log(l)
   console.log(`overlays drawn / video elements ${overlays} / ${videos}`)
-  const ok = tap <= TARGET && videos === 5
+  const slowFps = (slow.frames.n * 1000) / slow.frames.total
+  const ok = tap <= TARGET && videos === 5 && slowFps >= 58 && !slow.frames.long.length
   console.log(ok ? 'targets met' : 'TARGETS MISSED')
   process.exitCode = ok ? 0 : 1
 } finally {

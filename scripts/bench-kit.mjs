@@ -86,7 +86,10 @@ export function recordFrames(page) {
     const w = window
     w.__frames = []
     w.__long = []
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' })
+    w.__stopFrames = false
+    w.__longObserver?.disconnect()
+    w.__longObserver = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration)))
+    w.__longObserver.observe({ type: 'longtask' })
     let last = performance.now()
     const loop = (t) => {
       w.__frames.push(t - last)
@@ -100,6 +103,7 @@ export function recordFrames(page) {
 export function readFrames(page) {
   return page.evaluate(() => {
     window.__stopFrames = true
+    window.__longObserver?.disconnect()
     const f = window.__frames.slice(1)
     return { n: f.length, total: f.reduce((a, b) => a + b, 0), max: Math.max(...f), long: window.__long }
   })
