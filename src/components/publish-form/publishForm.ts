@@ -1,5 +1,6 @@
 // The publish form's rules, shared by the publish tab and the prize entry form: the form's
 // ten fields, the draft, the place cut from an address text, the checks before a publish.
+import { text } from '@/app/text'
 
 export type ContentKind = 'image' | 'video' | ''
 
@@ -114,8 +115,6 @@ export interface FormState {
   videoType: string
   place: Place | null
 }
-
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v))
 
 export const mediaTypeOf = (kind: ContentKind): '1' | '2' => (kind === 'image' ? '2' : '1')
 

@@ -1,5 +1,6 @@
 // The report form's rules: reasons as picker options, the required fields in form order and
 // what a submit sends.
+import { text } from '@/app/text'
 
 export interface ReportReason {
   id?: unknown
@@ -22,7 +23,7 @@ export function reasonOptions(rows: unknown): ReasonOption[] {
   if (!Array.isArray(rows)) return []
   return rows
     .filter((r): r is ReportReason => !!r && typeof r === 'object' && (r as ReportReason).id !== undefined && (r as ReportReason).id !== null)
-    .map((r) => ({ value: String(r.id), label: r.report_name === undefined || r.report_name === null ? '' : String(r.report_name) }))
+    .map((r) => ({ value: text(r.id), label: text(r.report_name) }))
 }
 
 export const REPORT_RULES: readonly { field: keyof ReportFormState; message: string }[] = [
