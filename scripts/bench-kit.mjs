@@ -46,8 +46,8 @@ export function serveBuild(out, port) {
   }).listen(port, '127.0.0.1')
 }
 
-/** Builds (with `env` added), starts the backend and serves the build; `close` ends all. */
-export async function startBench(name, env = {}) {
+/** Builds (with `env` added), starts the backend and serves the build; `close` ends all. `browserArgs` go to Chromium. */
+export async function startBench(name, env = {}, browserArgs = []) {
   const apiPort = await freePort()
   const appPort = await freePort()
   const api = `http://127.0.0.1:${apiPort}/`
@@ -74,10 +74,10 @@ export async function startBench(name, env = {}) {
     }
     await sleep(200)
   }
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'] })
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info', ...browserArgs] })
   const newContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 })
   const context = await newContext()
-  return { api, app: `http://127.0.0.1:${appPort}/`, browser, context, newContext, close }
+  return { api, app: `http://127.0.0.1:${appPort}/`, browser, context, newContext, close, backendPid: backend.pid }
 }
 
 /** Starts recording frame intervals and long tasks in the page. */

@@ -20,10 +20,12 @@ export function ffmpegArgs(mime: string, target: string): string[] {
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
     // one thread per room; read what arrives at once, with a small probe and the recorder's own timing
-    '-threads', '1', '-fflags', '+nobuffer', '-probesize', '32768', '-analyzeduration', '0',
+    '-threads', '1', '-fflags', '+nobuffer', '-flags', 'low_delay', '-probesize', '32768', '-analyzeduration', '0', '-fpsprobesize', '0',
     '-f', /webm/i.test(mime) ? 'webm' : 'matroska', '-i', 'pipe:0',
     ...video,
     '-c:a', 'aac', '-b:a', '64k', '-ar', '44100', '-ac', '1',
+    // no waiting to interleave the two streams: each packet goes out as it comes
+    '-max_interleave_delta', '0', '-flush_packets', '1',
     '-f', 'flv', '-flvflags', 'no_duration_filesize', target,
   ]
 }

@@ -1,6 +1,8 @@
 // Live rooms: the seeded rooms, stream keys, the room frames on /wss and the publish hooks of
 // the streaming server.
 import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { onReset, uidOf } from '../core'
 import { asset, bag, userById } from '../data'
 import { onSocketFrame, send, type Conn } from '../sockets'
@@ -221,8 +223,19 @@ export function onPublish(name: string, key: string): boolean {
   const r = roomOf(name)
   if (!r || !r.key || key !== r.key) return false
   r.publishing = true
-  broadcast(r.room, { type: 'streamStarted', data: { room: r.room } })
+  void announceWhenPlayable(r)
   return true
+}
+
+/** Viewers hear of the stream once its playlist exists, so their players find it at once. */
+async function announceWhenPlayable(r: Room): Promise<void> {
+  const dir = media.server?.hlsDir
+  const key = r.key
+  for (let i = 0; dir && i < 100 && r.publishing && r.key === key; i++) {
+    if (existsSync(join(dir, r.room + '.m3u8'))) break
+    await new Promise((res) => setTimeout(res, 50))
+  }
+  if (r.publishing && r.key === key) broadcast(r.room, { type: 'streamStarted', data: { room: r.room } })
 }
 
 export function onPublishDone(name: string, key: string): void {
