@@ -6,6 +6,7 @@ import { createMemoryStorage } from '@/runtime/storage'
 import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocation, createFakeLogins, createFakeMedia, createFakePayment, createFakePermissions, createFakeSockets, createFakeUi, createFakeWaiting } from '@/runtime/fakes'
 import { createEventBus } from '@/runtime/events'
 import { createFakeContacts } from '@/runtime/contacts'
+import { createFakePushers } from '@/runtime/pusher'
 import { configureRouter, resetRouterForTests } from '@/runtime/router'
 import { resetSessionForTests } from '@/app/session'
 import { configureRuntime } from '@/runtime/settings'
@@ -29,6 +30,7 @@ beforeEach(() => {
     waiting: createFakeWaiting(),
     payment: createFakePayment(),
     contacts: createFakeContacts(),
+    pusher: createFakePushers(),
   })
   resetRouterForTests()
   resetSessionForTests()

@@ -14,6 +14,7 @@ import { createBrowserWaiting, type WaitingService } from './waiting'
 import { createBrowserMedia, type MediaService } from './media'
 import { createBrowserPermissions, type PermissionService } from './permissions'
 import { createStandInPayment, type PaymentService } from './payment'
+import { browserPushers, type PusherService } from './pusher'
 
 export interface Runtime {
   storage: StorageService
@@ -35,6 +36,8 @@ export interface Runtime {
   payment: PaymentService
   /** the phone's address book */
   contacts: ContactsService
+  /** the live stream pusher of the anchor page */
+  pusher: PusherService
 }
 
 function browserStorage(): StorageService {
@@ -75,6 +78,7 @@ export const rt: Runtime = {
   permissions: createBrowserPermissions(),
   waiting: createBrowserWaiting(),
   payment: createStandInPayment(currentHttp),
+  pusher: browserPushers,
 }
 
 export function installRuntime(services: Partial<Runtime>): void {

@@ -293,8 +293,15 @@ export function createFakePusher(handlers: PusherHandlers = {}): LivePusher & { 
 
 export const browserPushers: PusherService = { create: createBrowserPusher }
 
-export let pushers: PusherService = browserPushers
-
-export function installPushers(p: PusherService): void {
-  pushers = p
+/** A pusher service whose pushers are fakes, kept in `made`. */
+export function createFakePushers(): PusherService & { made: ReturnType<typeof createFakePusher>[] } {
+  const made: ReturnType<typeof createFakePusher>[] = []
+  return {
+    made,
+    create(h) {
+      const p = createFakePusher(h)
+      made.push(p)
+      return p
+    },
+  }
 }
