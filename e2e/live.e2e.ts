@@ -301,6 +301,8 @@ test('logged out: a room from the list asks to log in and "登录" opens the log
   await expect(dialog).toContainText('当前暂未登录,无法观看直播')
   await dialog.getByRole('button', { name: '登录' }).click()
   await expect(onPage(v.page, 'pagesB/login/login')).toBeVisible()
+  // the login page's own question about the clipboard
+  await v.page.locator('.van-dialog').getByRole('button', { name: '拒绝' }).click()
 
   await v.page.goto('/#/pagesC/live/index')
   const home = onPage(v.page, 'pagesC/live/index')
@@ -310,6 +312,6 @@ test('logged out: a room from the list asks to log in and "登录" opens the log
   await expect(home.locator('.live-card3')).toHaveCount(6)
   await v.page.screenshot({ path: test.info().outputPath('live-home.png') })
   await home.locator('.live-card3').first().click()
-  await expect(onPage(v.page, 'pagesC/live/Audience')).toBeVisible()
+  await expect(onPage(v.page, 'pagesC/live/Audience').last()).toBeVisible()
   await v.ctx.close()
 })
