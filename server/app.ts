@@ -10,6 +10,7 @@ import { serveFile } from './static'
 import { UPLOAD_DIR } from './uploads'
 import { UPLOAD_LIMIT } from './routes/upload'
 import './routes/index'
+import { review } from './routes/apply'
 import { mountLiveHooks } from './live/index'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -153,6 +154,10 @@ function testHooks(app: Hono): void {
     return Response.json({ dropped: n })
   })
   app.get('/__test/users', () => Response.json(db.users))
+  app.post('/__test/review', async (c) => {
+    const { uid, approve, reason } = (await c.req.json().catch(() => ({}))) as { uid?: number; approve?: boolean; reason?: string }
+    return Response.json({ ok: review(Number(uid), approve !== false, reason) })
+  })
 }
 
 export function createApp(publicBase: string, opts: AppOptions = {}): Hono {

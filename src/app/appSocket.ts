@@ -26,6 +26,7 @@ let delay = MIN_DELAY
 let retry: ReturnType<typeof setTimeout> | null = null
 let lastInit: TypeFrame | null = null
 const listeners = new Set<FrameListener>()
+const openers = new Set<() => void>()
 
 export function parseFrame(text: string): TypeFrame | null {
   try {
@@ -44,6 +45,7 @@ function connect(): void {
   let proving: ReturnType<typeof setTimeout> | null = null
   me.onOpen(() => {
     if (task !== me) return
+    for (const o of [...openers]) o()
     proving = setTimeout(() => {
       proving = null
       if (task === me) delay = MIN_DELAY
@@ -99,9 +101,21 @@ export function closeAppSocket(): void {
 }
 
 export function sendFrame(frame: Record<string, unknown>): boolean {
+  return sendText(JSON.stringify(frame))
+}
+
+/** Text as it stands (the heartbeat "ping", or a frame already encoded). */
+export function sendText(text: string): boolean {
   if (!task || task.readyState !== 1) return false
-  task.send(JSON.stringify(frame))
+  task.send(text)
   return true
+}
+
+/** Run `fn` at every opening of the connection, and at once when it is open now. */
+export function onAppSocketOpen(fn: () => void): () => void {
+  openers.add(fn)
+  if (appSocketOpen()) fn()
+  return () => openers.delete(fn)
 }
 
 /** Listen to every frame; a late listener receives the kept "init" at once. */
