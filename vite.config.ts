@@ -35,6 +35,10 @@ export default defineConfig({
     outDir: process.env.OUT_DIR || 'dist',
     target: 'es2020',
     manifest: true,
+    // The entry's page table would carry every page's whole list of shared chunks (some KB of
+    // the first screen): pages opened from it preload their styles only, their shared scripts
+    // come as they import them. Other lazy imports keep their full preload lists.
+    modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)index-[^/]*\.js$/.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps) },
     chunkSizeWarningLimit: 800,
     // test-only pages ride along in the journeys' build, never in the app's
     ...(process.env.VITE_E2E === '1'

@@ -7,13 +7,13 @@ import { createBrowserSockets, type SocketService } from './socket'
 import { createBrowserDevice, type DeviceService } from './device'
 import { createEventBus, type EventBus } from './events'
 import { createBrowserInstaller, createStandInProviders, type InstallerService, type LoginProviders } from './providers'
-import { createBrowserLocation, type LocationService } from './location'
-import { createBrowserContacts, type ContactsService } from './contacts'
+import type { LocationService } from './location'
+import type { ContactsService } from './contacts'
 import { settings } from './settings'
 import { createBrowserWaiting, type WaitingService } from './waiting'
 import { createBrowserMedia, type MediaService } from './media'
-import { createBrowserPermissions, type PermissionService } from './permissions'
-import { createStandInPayment, type PaymentService } from './payment'
+import type { PermissionService } from './permissions'
+import type { PaymentService } from './payment'
 import { browserPushers, type PusherService } from './pusher'
 
 export interface Runtime {
@@ -50,6 +50,16 @@ function browserStorage(): StorageService {
 
 let ui: UiService | null = null
 
+type Async<T> = { [K in keyof T]: T[K] extends (...a: infer A) => Promise<infer R> ? (...a: A) => Promise<R> : never }
+
+/** A service whose every method answers a promise, its code loaded on the first call, off the first screen. */
+export function onFirstCall<T extends Async<T>>(load: () => Promise<T>, methods: Record<keyof T, true>): T {
+  let loaded: Promise<T> | null = null
+  const out = {} as Record<keyof T, unknown>
+  for (const m of Object.keys(methods) as (keyof T)[]) out[m] = (...a: unknown[]) => (loaded ??= load()).then((s) => (s[m] as (...x: unknown[]) => Promise<unknown>)(...a))
+  return out as T
+}
+
 // the providers read rt.http when called, so a test's fake HTTP is used
 const currentHttp: HttpService = {
   request: (r) => rt.http.request(r),
@@ -72,12 +82,15 @@ export const rt: Runtime = {
   events: createEventBus(),
   login: createStandInProviders(currentHttp),
   installer: createBrowserInstaller(),
-  contacts: createBrowserContacts(),
-  location: createBrowserLocation({ get geocoder() { return settings.geocoder }, request: (r) => rt.http.request(r) }),
+  contacts: onFirstCall(() => import('./contacts').then((m) => m.createBrowserContacts()), { open: true }),
+  location: onFirstCall(
+    () => import('./location').then((m) => m.createBrowserLocation({ get geocoder() { return settings.geocoder }, request: (r) => rt.http.request(r) })),
+    { getLocation: true },
+  ),
   media: createBrowserMedia(),
-  permissions: createBrowserPermissions(),
+  permissions: onFirstCall(() => import('./permissions').then((m) => m.createBrowserPermissions()), { requestAndroid: true, test: true, openAppSettings: true }),
   waiting: createBrowserWaiting(),
-  payment: createStandInPayment(currentHttp),
+  payment: onFirstCall(() => import('./payment').then((m) => m.createStandInPayment(currentHttp)), { pay: true }),
   pusher: browserPushers,
 }
 
