@@ -296,4 +296,30 @@ test.describe('the 动态 feed', () => {
     await expect(page.locator('[data-test="comment-row"]')).toHaveCount(1)
     expect(await page.locator('body').innerText()).not.toContain('[object Object]')
   })
+
+  test('a feed reply that arrives while another page is on top plays nothing there; back on 动态 a tap plays it', async ({ page, backend, request }) => {
+    const TAB = '[data-route="pages/tabBar/video"]'
+    const LIST = '[data-route="pagesB/short_video/shortVideo"]'
+    const playingIn = (root: string) => page.evaluate((root) => [...document.querySelectorAll<HTMLVideoElement>(root + ' video')].filter((v) => !v.paused).map((v) => v.id), root)
+    const { token } = await backend.login(1)
+    await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+    await seedStorage(page, { token, loginId: 1 })
+    await page.goto('/#/pages/tabBar/home')
+    const real = await (await request.post(API + 'api/index/parentMedia', { data: { page: 1, type: 2, is_list: 2 } })).json()
+    await backend.script('api/index/parentMedia', { delay: 2500, body: real })
+    await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
+    await expect(page.locator(TAB)).toBeVisible()
+    await page.evaluate(() => void (location.hash = '#/pagesB/short_video/shortVideo'))
+    await expect(page.locator(LIST)).toBeVisible()
+    await expect.poll(async () => (await backend.requests('api/index/parentMedia')).length, { timeout: 10000 }).toBeGreaterThan(0)
+    await page.waitForTimeout(3500) // the tab's reply has come and its play would be due
+    expect(await playingIn(TAB)).toEqual([])
+    expect(await page.locator(TAB + ' .vvs-box').getAttribute('style')).toContain('height: ' + 12 * (844 - 50) + 'px')
+    await page.locator(LIST + ' .rt-navbar__back').click()
+    await expect(page.locator(TAB)).toBeVisible()
+    await page.waitForTimeout(1000)
+    expect(await playingIn(TAB)).toEqual([])
+    await page.locator(TAB + ' .vvs-action').first().click({ position: { x: 120, y: 450 } })
+    await expect.poll(() => playingIn(TAB), { timeout: 10000 }).toEqual(['video_id_0'])
+  })
 })
