@@ -203,6 +203,8 @@ try {
   console.log(`  late joiner's first frame           ${fmt(lateFirst)}   (target ≤ 0.5 s)`)
   console.log(`  back after 5 s away                 ${fmt(recovery)}   (target ≤ 3 s)`)
   console.log(`  ffmpeg for the room                 ${cpu.toFixed(1)} % of a core`)
+  const met = first <= 1600 && median(g2g) <= 2000 && lateFirst <= 500 && recovery <= 3000
+  process.exitCode = met ? 0 : 1
 } finally {
   await close()
   rmSync(dir, { recursive: true, force: true })

@@ -6,6 +6,7 @@ const runs = [
   ['first screen', 'scripts/budget.mjs', /^first screen: .*/m],
   ['动态 tap', 'scripts/bench-feed.mjs', /^(touch on 动态.*|frames per second.*|long tasks over 50 ms.*)$/gm],
   ['swiper', 'scripts/bench-swiper.mjs', /^(page over the request.*|ten slides at 4× CPU.*|JS heap, 1,200.*|hand-over at .*)$/gm],
+  ['live room', 'scripts/bench-live.mjs', /^ {2}(first frame.*|glass-to-glass.*|late joiner.*|back after.*|ffmpeg for.*)$/gm],
 ]
 const summary = []
 let failed = false

@@ -36,6 +36,11 @@ function alive(pid: number): boolean {
 
 /** Removes the upload folders of processes that no longer run. */
 export function sweepStaleUploadDirs(dir = tmpdir()): string[] {
+  return sweepStaleDirs(PREFIX, dir)
+}
+
+/** Removes the folders named `prefix` + pid of processes that no longer run. */
+export function sweepStaleDirs(prefix: string, dir = tmpdir()): string[] {
   const gone: string[] = []
   let names: string[] = []
   try {
@@ -44,7 +49,7 @@ export function sweepStaleUploadDirs(dir = tmpdir()): string[] {
     return gone
   }
   for (const n of names) {
-    const m = n.startsWith(PREFIX) ? /^\d+$/.exec(n.slice(PREFIX.length)) : null
+    const m = n.startsWith(prefix) ? /^\d+$/.exec(n.slice(prefix.length)) : null
     if (!m || Number(m[0]) === process.pid || alive(Number(m[0]))) continue
     rmSync(join(dir, n), { recursive: true, force: true })
     gone.push(n)

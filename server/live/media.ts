@@ -1,11 +1,13 @@
 // The streaming server of live rooms: Debian's nginx with its RTMP module (RTMP in, HLS out),
 // run as a child of the backend with a config written into a run folder of its own.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { sweepStaleDirs } from '../uploads'
 
+const RUN_PREFIX = 'qyz-live-'
 const MODULE_PATHS = ['/usr/lib/nginx/modules/ngx_rtmp_module.so', '/usr/share/nginx/modules/ngx_rtmp_module.so']
 
 export interface MediaServer {
@@ -149,7 +151,11 @@ export async function startMediaServer(hookBase: string, onExit: (msg: string) =
   if (missing.length) throw Object.assign(new Error('missing Debian packages: ' + missing.join(', ')), { missing })
   const rtmpPort = await pickPort(process.env.LIVE_RTMP_PORT, 'RTMP')
   const hlsPort = await pickPort(process.env.LIVE_HLS_PORT, 'HLS')
-  const runDir = mkdtempSync(join(tmpdir(), 'qyz-live-'))
+  // named by the backend's pid, so that a later start sweeps the folder of one that was killed
+  sweepStaleDirs(RUN_PREFIX)
+  const runDir = join(tmpdir(), RUN_PREFIX + process.pid)
+  rmSync(runDir, { recursive: true, force: true })
+  mkdirSync(runDir, { recursive: true })
   const hlsDir = join(runDir, 'hls')
   // run as root, nginx's worker is another user: it must reach the folder and write the HLS files
   chmodSync(runDir, 0o755)
