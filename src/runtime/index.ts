@@ -14,7 +14,7 @@ import { createBrowserWaiting, type WaitingService } from './waiting'
 import { createBrowserMedia, type MediaService } from './media'
 import type { PermissionService } from './permissions'
 import type { PaymentService } from './payment'
-import { browserPushers, type PusherService } from './pusher'
+import { createLazyPushers, type PusherService } from './pusher'
 
 export interface Runtime {
   storage: StorageService
@@ -91,7 +91,7 @@ export const rt: Runtime = {
   permissions: onFirstCall(() => import('./permissions').then((m) => m.createBrowserPermissions()), { requestAndroid: true, test: true, openAppSettings: true }),
   waiting: createBrowserWaiting(),
   payment: onFirstCall(() => import('./payment').then((m) => m.createStandInPayment(currentHttp)), { pay: true }),
-  pusher: browserPushers,
+  pusher: createLazyPushers(),
 }
 
 export function installRuntime(services: Partial<Runtime>): void {

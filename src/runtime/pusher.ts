@@ -82,173 +82,29 @@ export function previewFilter(s: Pick<PusherSettings, 'beauty' | 'whiteness'>): 
   return parts.join(' ')
 }
 
-export function createBrowserPusher(handlers: PusherHandlers): LivePusher {
-  const settings: PusherSettings = { mode: 'SD', muted: false, autoFocus: true, beauty: 3, whiteness: 3 }
-  let video: HTMLVideoElement | null = null
-  let stream: MediaStream | null = null
-  let front = true
-  let target: PusherTarget | null = null
-  let ws: WebSocket | null = null
-  let recorder: MediaRecorder | null = null
-  let netTimer: ReturnType<typeof setInterval> | null = null
-  let sent = 0
-  let ending = false
-  const state = (code: number, message: string) => handlers.statechange?.({ code, message })
-
-  const applyTracks = () => {
-    stream?.getAudioTracks().forEach((t) => (t.enabled = !settings.muted && !paused))
-    stream?.getVideoTracks().forEach((t) => (t.enabled = !paused))
-    if (video) video.style.filter = previewFilter(settings)
-  }
-  let paused = false
-
-  async function capture(): Promise<void> {
-    const size = MODE_SIZE[settings.mode]
-    const old = stream
-    try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        video: { width: { ideal: size.width }, height: { ideal: size.height }, facingMode: front ? 'user' : 'environment' },
-        audio: true,
-      })
-    } catch (e) {
-      state(-1301, '打开摄像头失败')
-      handlers.error?.(e)
-      throw e
-    }
-    old?.getTracks().forEach((t) => t.stop())
-    if (video) {
-      video.srcObject = stream
-      video.muted = true
-      void video.play().catch(() => {})
-    }
-    applyTracks()
-    focus()
-  }
-
-  function focus(): void {
-    const t = stream?.getVideoTracks()[0]
-    const mode = settings.autoFocus ? 'continuous' : 'manual'
-    void t?.applyConstraints({ advanced: [{ focusMode: mode } as MediaTrackConstraintSet] }).catch(() => {})
-  }
-
-  function endPush(): void {
-    ending = true
-    if (netTimer) clearInterval(netTimer)
-    netTimer = null
-    if (recorder && recorder.state !== 'inactive') recorder.stop()
-    recorder = null
-    ws?.close()
-    ws = null
-  }
-
-  function push(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (!stream || !target?.webUrl) {
-        state(-1307, '推流失败,没有推流地址')
-        reject(new Error('no push address'))
-        return
-      }
-      const mime = recorderMime((t) => MediaRecorder.isTypeSupported(t))
-      const size = MODE_SIZE[settings.mode]
-      const sock = new WebSocket(target.webUrl)
-      ending = false
-      ws = sock
-      sock.binaryType = 'arraybuffer'
-      sock.onopen = () => {
-        sock.send(mime)
-        const opts = { mimeType: mime, videoBitsPerSecond: size.bitrate, audioBitsPerSecond: 64000, videoKeyFrameIntervalDuration: 1000 } as MediaRecorderOptions
-        const rec = new MediaRecorder(stream!, opts)
-        recorder = rec
-        rec.ondataavailable = (e) => {
-          if (e.data.size && sock.readyState === WebSocket.OPEN) {
-            sent += e.data.size
-            sock.send(e.data)
-          }
-        }
-        rec.onerror = (e) => handlers.error?.(e)
-        rec.start(100)
-        state(1002, '已经与服务器握手完毕,开始推流')
-        let last = 0
-        netTimer = setInterval(() => {
-          const s = stream?.getVideoTracks()[0]?.getSettings() ?? {}
-          const bits = ((sent - last) * 8) / 2 / 1000
-          last = sent
-          handlers.netstatus?.({ videoBitrate: Math.round(bits), audioBitrate: 64, videoFPS: Math.round(s.frameRate ?? 0), videoGOP: 1, netSpeed: Math.round(bits / 8), netJitter: 0, videoWidth: s.width ?? 0, videoHeight: s.height ?? 0 })
-        }, 2000)
-        resolve()
-      }
-      sock.onclose = () => {
-        if (ws !== sock) return
-        const unexpected = !ending
-        endPush()
-        if (unexpected) state(-1307, '推流失败,与服务器的连接已断开')
-      }
-      sock.onerror = () => {
-        if (ws === sock && sock.readyState !== WebSocket.OPEN) reject(new Error('push connection failed'))
-      }
-    })
-  }
-
+/**
+ * The browser pusher loads with the first pusher a page creates (the anchor page), not with
+ * the first screen; calls made before it has arrived run in order once it has.
+ */
+export function createLazyPushers(load: () => Promise<(h: PusherHandlers) => LivePusher> = () => import('./pusherBrowser').then((m) => m.createBrowserPusher)): PusherService {
   return {
-    attach(v) {
-      video = v
-      if (stream) video.srcObject = stream
-      applyTracks()
-    },
-    set(s) {
-      const modeChanged = s.mode !== undefined && s.mode !== settings.mode
-      Object.assign(settings, s)
-      applyTracks()
-      if (s.autoFocus !== undefined) focus()
-      if (modeChanged && stream) {
-        const size = MODE_SIZE[settings.mode]
-        void stream.getVideoTracks()[0]?.applyConstraints({ width: { ideal: size.width }, height: { ideal: size.height } }).catch(() => {})
+    create(h) {
+      let real: LivePusher | null = null
+      const ready = load().then((make) => (real = make(h)))
+      const now = (fn: (p: LivePusher) => void) => (real ? fn(real) : void ready.then(fn))
+      const later = <T>(fn: (p: LivePusher) => Promise<T>) => ready.then(fn)
+      return {
+        attach: (v) => now((p) => p.attach(v)),
+        set: (st) => now((p) => p.set(st)),
+        startPreview: () => later((p) => p.startPreview()),
+        start: (t) => later((p) => p.start(t)),
+        pause: () => later((p) => p.pause()),
+        resume: () => later((p) => p.resume()),
+        stop: () => later((p) => p.stop()),
+        switchCamera: () => later((p) => p.switchCamera()),
+        snapshot: () => later((p) => p.snapshot()),
+        destroy: () => now((p) => p.destroy()),
       }
-    },
-    startPreview: () => capture(),
-    async start(t) {
-      target = t
-      if (!stream) await capture()
-      paused = false
-      applyTracks()
-      await push()
-      state(1001, '已经连接推流服务器')
-    },
-    // a paused pusher keeps its stream and sends a still black picture without sound
-    async pause() {
-      paused = true
-      applyTracks()
-    },
-    async resume() {
-      paused = false
-      applyTracks()
-    },
-    async stop() {
-      endPush()
-    },
-    async switchCamera() {
-      front = !front
-      const live = !!recorder
-      // the recorder cannot change tracks: a switch while live starts a new push
-      if (live) endPush()
-      await capture()
-      if (live) await push()
-    },
-    async snapshot() {
-      if (!video || !video.videoWidth) throw new Error('no picture')
-      const c = document.createElement('canvas')
-      c.width = video.videoWidth
-      c.height = video.videoHeight
-      const ctx = c.getContext('2d')!
-      ctx.filter = previewFilter(settings) || 'none'
-      ctx.drawImage(video, 0, 0)
-      return c.toDataURL('image/jpeg', 0.9)
-    },
-    destroy() {
-      endPush()
-      stream?.getTracks().forEach((t) => t.stop())
-      stream = null
-      if (video) video.srcObject = null
     },
   }
 }
@@ -291,7 +147,6 @@ export function createFakePusher(handlers: PusherHandlers = {}): LivePusher & { 
   return f
 }
 
-export const browserPushers: PusherService = { create: createBrowserPusher }
 
 /** A pusher service whose pushers are fakes, kept in `made`. */
 export function createFakePushers(): PusherService & { made: ReturnType<typeof createFakePusher>[] } {
