@@ -1,6 +1,6 @@
 // The browser form of the live stream pusher: camera and microphone by getUserMedia, the
-// preview, MediaRecorder chunks over the backend's websocket (see pusher.ts for the interface).
-import { MODE_SIZE, previewFilter, recorderMime, type LivePusher, type PusherHandlers, type PusherSettings, type PusherTarget } from './pusher'
+// preview, MediaRecorder chunks over the backend's websocket (the interface is pusherTypes.ts).
+import { MODE_SIZE, previewFilter, recorderMime, type LivePusher, type PusherHandlers, type PusherSettings, type PusherTarget } from './pusherTypes'
 
 export function createBrowserPusher(handlers: PusherHandlers): LivePusher {
   const settings: PusherSettings = { mode: 'SD', muted: false, autoFocus: true, beauty: 3, whiteness: 3 }
