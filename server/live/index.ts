@@ -4,7 +4,10 @@ import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import { media, missingPackages, startMediaServer } from './media'
 import { stopAllPushes } from './pushers'
-import { onPublish, onPublishDone } from './rooms'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { demo, onPublish, onPublishDone } from './rooms'
 import { liveTestState } from '../routes/live'
 
 // the hooks' address carries a secret of this run, so that only the streaming server reaches them
@@ -22,8 +25,22 @@ export function mountLiveHooks(app: Hono, testHooks: boolean): void {
   })
 }
 
+let demoProc: ChildProcess | null = null
+
+/** With LIVE_DEMO=1 (npm start) the seeded rooms show a looped clip, pushed like any stream. */
+function startDemo(): void {
+  const m = media.server
+  if (!m || process.env.LIVE_DEMO !== '1') return
+  demo.key = randomBytes(8).toString('hex')
+  const clip = join(fileURLToPath(new URL('..', import.meta.url)), 'static', 'media', 'v1.mp4')
+  demoProc = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-re', '-stream_loop', '-1', '-i', clip, '-c', 'copy', '-f', 'flv', m.rtmpUrl(`demo?key=${demo.key}`)], { stdio: 'ignore' })
+  demoProc.on('exit', () => (demo.key = ''))
+}
+
 /** Stop every ffmpeg of the pushers and the streaming server. */
 export function stopLive(): void {
+  demoProc?.kill('SIGTERM')
+  demoProc = null
   stopAllPushes()
   media.server?.stop()
   media.server = null
@@ -46,5 +63,6 @@ export async function startLive(apiPort: number): Promise<string> {
     console.error('the streaming server did not start: ' + (e as Error).message)
     process.exit(1)
   }
+  startDemo()
   return `streaming server: rtmp 127.0.0.1:${media.server.rtmpPort}, hls :${media.server.hlsPort}`
 }

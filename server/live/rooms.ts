@@ -123,12 +123,17 @@ export function broadcast(room: string, frame: unknown): void {
   for (const c of viewersOf(room)) send(c, frame)
 }
 
+/** The demo stream that seeded rooms show (started by `npm start`); its key when it runs. */
+export const demo = { key: '' }
+
 /** The room's HLS address as a viewer reaches it ('' while live rooms are unavailable). */
 export function playAddress(r: Room): string {
   const m = media.server
   if (!m) return ''
   const host = new URL(asset('')).hostname
-  return `http://${host}:${m.hlsPort}/hls/${r.room}.m3u8`
+  // a seeded room nobody broadcasts to shows the demo stream, when there is one
+  const name = demo.key && !r.key && r.opened_at <= 1000 ? 'demo' : r.room
+  return `http://${host}:${m.hlsPort}/hls/${name}.m3u8`
 }
 
 export function issueKey(r: Room): string {
@@ -220,6 +225,7 @@ onSocketFrame((c, f) => {
 
 /** A publish with a stream key: only the key issued for that room is accepted. */
 export function onPublish(name: string, key: string): boolean {
+  if (name === 'demo') return !!demo.key && key === demo.key
   const r = roomOf(name)
   if (!r || !r.key || key !== r.key) return false
   r.publishing = true
