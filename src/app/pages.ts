@@ -15,13 +15,23 @@ export function hasPage(path: string): boolean {
   return `../${path}.vue` in modules
 }
 
+// Pages already fetched: opening one again (or a prefetched one) takes no round through the
+// module loader, which would cost the tap a task or a frame.
+const fetched = new Map<string, Component>()
+
+function fetchPage(path: string): Promise<Component> | undefined {
+  const m = modules[`../${path}.vue`]
+  return m?.().then((mod) => {
+    fetched.set(path, mod.default)
+    return mod.default
+  })
+}
+
 export async function loadPage(route: RouteDef): Promise<Component> {
-  const m = modules[`../${route.path}.vue`]
-  return m ? (await m()).default : (await import('./EmptyPage.vue')).default
+  return fetched.get(route.path) ?? (await fetchPage(route.path)) ?? (await import('./EmptyPage.vue')).default
 }
 
 /** Fetches a page's code ahead of its first opening; a page without its own file fetches nothing. */
 export function prefetchPage(path: string): Promise<unknown> {
-  const m = modules[`../${path}.vue`]
-  return m ? m().catch(() => undefined) : Promise.resolve()
+  return fetchPage(path)?.catch(() => undefined) ?? Promise.resolve()
 }
