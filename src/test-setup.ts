@@ -7,6 +7,7 @@ import { createFakeDevice, createFakeHttp, createFakeInstaller, createFakeLocati
 import { createEventBus } from '@/runtime/events'
 import { createFakeContacts } from '@/runtime/contacts'
 import { createFakePushers } from '@/runtime/pusher'
+import { createFakePush } from '@/runtime/push'
 import { configureRouter, resetRouterForTests } from '@/runtime/router'
 import { resetSessionForTests } from '@/app/session'
 import { configureRuntime } from '@/runtime/settings'
@@ -31,6 +32,7 @@ beforeEach(() => {
     payment: createFakePayment(),
     contacts: createFakeContacts(),
     pusher: createFakePushers(),
+    push: createFakePush(),
   })
   resetRouterForTests()
   resetSessionForTests()

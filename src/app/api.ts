@@ -99,6 +99,8 @@ const endpoints = {
   getaddMemberMobile: 'api/MemberInfo/addMemberMobile',
   getWechatMiniProgramOpenid: 'api/Login/miniProgramOpenid',
   editPhone: 'api/MemberInfo/editPhone',
+  editPassword: 'api/MemberInfo/editPassword',
+  resetPassword: 'api/Login/resetPassword',
   getChatMsglist: 'api/Chat/msgList',
   getnotificationList: 'api/Notification/notificationList',
   getNotificationInfo: 'api/Notification/notificationInfo',

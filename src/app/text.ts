@@ -5,3 +5,9 @@ export function text(v: unknown): string {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
   return ''
 }
+
+/** A server address the page may load: http(s) only, anything else as nothing. */
+export function httpUrl(v: unknown): string {
+  const t = text(v).trim()
+  return /^https?:\/\//i.test(t) ? t : ''
+}

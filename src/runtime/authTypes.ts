@@ -3,7 +3,7 @@
 export type AuthChoice = 'approve' | 'other' | 'close'
 
 export interface AuthViewOptions {
-  kind: 'oneTap' | 'wechat'
+  kind: 'oneTap' | 'wechat' | 'wechatPhone'
   /** the masked number the carrier reports */
   phone?: string
   otherMethods?: boolean

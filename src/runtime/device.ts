@@ -15,6 +15,25 @@ export interface WindowInfo {
   safeAreaBottom: number
 }
 
+export interface SystemInfo {
+  brand: string
+  model: string
+  /** the runtime's version */
+  version: string
+  /** the system's name and version, e.g. "Android 13" */
+  system: string
+  platform: Platform
+}
+
+/** What a browser's user agent tells of the phone; a browser names no brand. */
+export function systemInfoOf(ua: string, platform: Platform, version: string): SystemInfo {
+  const android = /Android ([\d.]+);\s*([^;)]*?)(?:\sBuild[^;)]*)?[;)]/.exec(ua)
+  const ios = /(?:iPhone )?OS (\d+(?:_\d+)*) like Mac OS X/.exec(ua)
+  const system = android ? 'Android ' + android[1] : ios ? 'iOS ' + ios[1].replace(/_/g, '.') : ''
+  const model = android ? android[2].trim() : ios ? (/iPad/.test(ua) ? 'iPad' : 'iPhone') : ''
+  return { brand: '', model, version, system, platform }
+}
+
 export interface DeviceService {
   /** the window of a page (the page on top when none is named) */
   windowInfo(page?: PageInstance): WindowInfo
@@ -30,6 +49,8 @@ export interface DeviceService {
   /** Android package name or iOS launch address. */
   isAppInstalled(id: string): boolean
   launchApp(id: string): Promise<boolean>
+  /** the phone's make and system, as the runtime reports them */
+  systemInfo(): SystemInfo
 }
 
 // The window's size, read at start and kept by resize events: a read in the middle of a
@@ -134,5 +155,6 @@ export function createBrowserDevice(): DeviceService {
     async launchApp(id) {
       return !!id && settings.installedApps.includes(id)
     },
+    systemInfo: () => systemInfoOf(navigator.userAgent, platformOf(navigator.userAgent, settings.platform), String(settings.versionCode)),
   }
 }

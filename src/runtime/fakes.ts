@@ -6,7 +6,7 @@ import type { SocketService, SocketTask } from './socket'
 import type { DeviceService, NetworkType } from './device'
 import type { WaitingService } from './waiting'
 import type { PaymentService, PayProvider } from './payment'
-import type { InstallerService, InstallFailure, LoginProviders, OneTapResult, WechatUserInfo } from './providers'
+import type { InstallerService, InstallFailure, LoginProviders, OneTapResult, WechatPhoneGrant, WechatUserInfo } from './providers'
 import type { PermissionAnswer, PermissionKind, PermissionService } from './permissions'
 import type { LocationFailure, LocationRequest, LocationService, Position } from './location'
 import { mediaFailure, type ChooseImageOptions, type ChooseVideoOptions, type MediaService, type PickedFile, type PickedVideo, type PreviewImageOptions } from './media'
@@ -169,6 +169,7 @@ export function createFakeDevice(o: Partial<{ platform: 'android' | 'ios'; netwo
     hideKeyboard: () => undefined,
     isAppInstalled: (id: string) => (o.installed ?? []).includes(id),
     launchApp: async (id: string) => (o.installed ?? []).includes(id),
+    systemInfo: () => ({ brand: 'fake', model: 'Phone 1', version: '1.0.0', system: (o.platform ?? 'android') === 'ios' ? 'iOS 17.0' : 'Android 13', platform: o.platform ?? 'android' }),
   }
   return d
 }
@@ -177,6 +178,7 @@ export interface FakeLogins extends LoginProviders {
   /** what the next one-tap and WeChat attempts answer: a result, or 'fail' */
   oneTapAnswers: (OneTapResult | 'fail')[]
   wechatAnswers: (WechatUserInfo | 'fail')[]
+  phoneAnswers: (WechatPhoneGrant | 'fail')[]
   oneTapCalls: number
   wechatCalls: number
   /** whether the one-tap authorisation view is showing */
@@ -187,6 +189,7 @@ export function createFakeLogins(): FakeLogins {
   const f: FakeLogins = {
     oneTapAnswers: [],
     wechatAnswers: [],
+    phoneAnswers: [],
     oneTapCalls: 0,
     wechatCalls: 0,
     viewOpen: false,
@@ -212,6 +215,11 @@ export function createFakeLogins(): FakeLogins {
       async getUserInfo() {
         const a = f.wechatAnswers.shift() ?? { openId: 'wx-open', nickName: '微信用户', avatarUrl: 'http://x/a.png', unionId: 'wx-union', gender: 0 }
         if (a === 'fail') throw { code: -1, errMsg: 'getUserInfo:fail' }
+        return a
+      },
+      async getPhoneNumber() {
+        const a = f.phoneAnswers.shift() ?? { encryptedData: 'fake-enc', iv: 'fake-iv' }
+        if (a === 'fail') throw { code: -1, errMsg: 'getPhoneNumber:fail user deny' }
         return a
       },
     },

@@ -15,6 +15,7 @@ import { createBrowserMedia, type MediaService } from './media'
 import type { PermissionService } from './permissions'
 import type { PaymentService } from './payment'
 import { createLazyPushers, type PusherService } from './pusher'
+import { createBrowserPush, type PushService } from './push'
 
 export interface Runtime {
   storage: StorageService
@@ -38,6 +39,8 @@ export interface Runtime {
   contacts: ContactsService
   /** the live stream pusher of the anchor page */
   pusher: PusherService
+  /** the push service's client information */
+  push: PushService
 }
 
 function browserStorage(): StorageService {
@@ -92,6 +95,7 @@ export const rt: Runtime = {
   waiting: createBrowserWaiting(),
   payment: onFirstCall(() => import('./payment').then((m) => m.createStandInPayment(currentHttp)), { pay: true }),
   pusher: createLazyPushers(),
+import { createBrowserPush, type PushService } from './push'
 }
 
 export function installRuntime(services: Partial<Runtime>): void {

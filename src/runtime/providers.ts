@@ -37,9 +37,17 @@ export interface WechatUserInfo {
   gender: number
 }
 
+/** What the mini-program's phone-number consent hands over, for the server to decrypt. */
+export interface WechatPhoneGrant {
+  encryptedData: string
+  iv: string
+}
+
 export interface WechatLogin {
   login(): Promise<{ code: string }>
   getUserInfo(): Promise<WechatUserInfo>
+  /** The phone-number consent; rejects when the user refuses. */
+  getPhoneNumber(): Promise<WechatPhoneGrant>
 }
 
 export interface LoginProviders {
@@ -146,6 +154,22 @@ export function createStandInProviders(http: HttpService, base?: string, view: A
       if (!wxCode) throw failure(-1, '请先登录')
       const d = await post<WechatUserInfo>('api/standin/wechat/userinfo', { code: wxCode })
       return { openId: String(d.openId ?? ''), nickName: String(d.nickName ?? ''), avatarUrl: String(d.avatarUrl ?? ''), unionId: String(d.unionId ?? ''), gender: Number(d.gender ?? -1) }
+    },
+    async getPhoneNumber() {
+      const { phone } = await probe()
+      const v = await view({ kind: 'wechatPhone', phone })
+      const choice = await v.next()
+      if (choice !== 'approve') {
+        v.close()
+        throw failure(-1, 'getPhoneNumber:fail user deny')
+      }
+      v.busy(true)
+      try {
+        const d = await post<WechatPhoneGrant>('api/standin/wechat/phone')
+        return { encryptedData: String(d.encryptedData ?? ''), iv: String(d.iv ?? '') }
+      } finally {
+        v.close()
+      }
     },
   }
   return { oneTap, wechat }

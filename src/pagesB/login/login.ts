@@ -3,6 +3,7 @@ import { rt } from '@/runtime'
 import { storedText } from '@/runtime/storage'
 import { switchTab } from '@/runtime/router'
 import { closeAppSocket, openAppSocket } from '@/app/appSocket'
+import type { WechatUserInfo } from '@/runtime/providers'
 
 /** Stored clipboard consent by value: 1 granted, 2 refused, 3 (or nothing) not asked. */
 export function consentOf(stored: unknown): 1 | 2 | 3 {
@@ -40,4 +41,14 @@ export function completeLogin(res: LoginReply): void {
   // the app-wide connection carries the token it was opened with: reopen it with the new one
   closeAppSocket()
   openAppSocket()
+}
+
+/** WeChat's login and then its profile; null when the user backs out or either fails. */
+export async function wechatProfile(): Promise<WechatUserInfo | null> {
+  try {
+    await rt.login.wechat.login()
+    return await rt.login.wechat.getUserInfo()
+  } catch {
+    return null
+  }
 }

@@ -1,6 +1,5 @@
 // Rules of the wallet pages: amounts, the recharge and withdrawal checks, withdrawal states,
 // and the one-at-a-time guard of everything that moves money or points.
-import { ref, type Ref } from 'vue'
 import { rt } from '@/runtime'
 import { api } from '@/app/api'
 
@@ -42,22 +41,7 @@ export const PAY_CHOICES = [
   { label: '微信', value: 2 },
 ]
 
-/** Runs one task at a time: a tap while one is under way does nothing. */
-export function useOneAtATime(): { busy: Ref<boolean>; run(task: () => Promise<void>): Promise<void> } {
-  const busy = ref(false)
-  return {
-    busy,
-    async run(task) {
-      if (busy.value) return
-      busy.value = true
-      try {
-        await task()
-      } finally {
-        busy.value = false
-      }
-    },
-  }
-}
+export { useOneAtATime } from '@/app/oneAtATime'
 
 /** The logged-in user's record, or null (the reply's msg shown when `showMsg`). */
 export async function loadUserInfo(showMsg = false): Promise<Body | null> {

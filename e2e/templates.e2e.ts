@@ -1,0 +1,90 @@
+// The template pages that only their routes reach: the template login and credential pages,
+// the goods reviews, the find page, the vertical pager and the shop video page.
+import type { Page } from '@playwright/test'
+import { test, expect, readStorage, seedStorage, toast, type Backend } from './fixtures'
+
+const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+async function open(page: Page, backend: Backend, route: string, o: { uid?: number; storage?: Record<string, unknown> } = {}): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+  const storage = { ...(o.storage ?? {}) }
+  if (o.uid) {
+    const { token } = await backend.login(o.uid)
+    Object.assign(storage, { token, loginId: o.uid })
+  }
+  await seedStorage(page, storage)
+  await page.goto('/#/' + route)
+  await expect(onPage(page, route.split('?')[0])).toBeVisible()
+}
+
+/** The last code the backend's stand-in gateway sent to a number for a purpose. */
+async function smsCode(backend: Backend, phone: string, type: number): Promise<string> {
+  const sent = (await backend.log()).filter((r) => r.method === 'SMS' && r.body.phone === phone && r.body.type === String(type))
+  expect(sent.length).toBeGreaterThan(0)
+  return String(sent.at(-1)!.body.code)
+}
+
+test('template login: a code with its countdown, the login, then a change of phone and a password reset', async ({ page, backend }) => {
+  await open(page, backend, 'pagesB/login/bindPhone?phone=13999990000&inviter=7')
+  const entry = onPage(page, 'pagesB/login/bindPhone')
+  await entry.getByPlaceholder('请输入手机号').fill('13800000001')
+  await entry.getByRole('button', { name: '获取验证码' }).click()
+  const code = onPage(page, 'pagesB/login/smsCode')
+  await expect(code).toBeVisible()
+  await expect(code.locator('.tpl-login__resend')).toHaveText(/^(60|59|58)秒重新获取$/)
+  await expect(code.locator('.tpl-login__resend')).toHaveText(/^5[0-8]秒重新获取$/, { timeout: 4000 })
+  await page.screenshot({ path: test.info().outputPath('sms-code.png') })
+  await code.getByPlaceholder('请输入验证码').fill(await smsCode(backend, '13800000001', 2))
+  await expect(toast(page)).toHaveText('登录成功')
+  await expect(onPage(page, 'pages/tabBar/home')).toBeVisible({ timeout: 5000 })
+  const login = (await backend.requests('api/Login/smsLogin'))[0].body
+  // the link's phone= does not change the number that logs in
+  expect(login).toMatchObject({ phone: '13800000001', type: 2, inviter: '7' })
+  expect(await readStorage(page, 'role')).toBe('shop')
+  expect(await readStorage(page, 'role_id')).toBe('1')
+  expect(await readStorage(page, 'phone')).toBe('13800000001')
+  expect((await backend.requests('api/MemberInfo/addMemberMobile')).length).toBe(1)
+
+  // the new number gets its code and replaces the old one
+  await page.goto('/#/pagesB/setting/editPhone')
+  const edit = onPage(page, 'pagesB/setting/editPhone')
+  await edit.getByPlaceholder('请输入新手机号').fill('13700000009')
+  await edit.getByRole('button', { name: '获取验证码' }).click()
+  await expect(toast(page)).toHaveText('验证码已发送')
+  await expect(edit.locator('.tpl-form__code')).toHaveText(/^5\ds重新获取$/)
+  await edit.getByPlaceholder('请输入验证码').fill(await smsCode(backend, '13700000009', 6))
+  await edit.getByRole('button', { name: '确认修改' }).click()
+  await expect(toast(page)).toHaveText('修改成功')
+  // 1500 ms later the page goes back
+  await expect(onPage(page, 'pages/tabBar/home')).toBeVisible({ timeout: 4000 })
+  await expect(edit).toHaveCount(0)
+
+  await page.goto('/#/pagesC/forget/forget')
+  const reset = onPage(page, 'pagesC/forget/forget')
+  await reset.getByPlaceholder('请输入手机号').fill('13700000009')
+  await reset.locator('.tpl-form__code').click()
+  await expect(reset.locator('.tpl-form__code')).toHaveText(/^\d+s后重新获取$/)
+  await reset.getByPlaceholder('请输入验证码').fill(await smsCode(backend, '13700000009', 4))
+  await reset.getByPlaceholder('请输入新密码').fill('secret99')
+  await reset.getByRole('button', { name: '重置密码' }).click()
+  await expect(toast(page)).toHaveText('重置成功')
+  expect((await backend.requests('api/Login/resetPassword'))[0].body).toEqual({ phone: '13700000009', code: await smsCode(backend, '13700000009', 4), password: 'secret99' })
+})
+
+test('goods reviews: one deleted after 确认删除该评价？ leaves the later rows in their places', async ({ page, backend }) => {
+  await open(page, backend, 'pagesB/comment/myGoodsCommentList', { uid: 1, storage: { role_id: '1' } })
+  const list = onPage(page, 'pagesB/comment/myGoodsCommentList')
+  const ids = () => list.locator('.goods-review').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+  await expect(list.locator('.goods-review')).toHaveCount(5)
+  expect((await backend.requests('api/Comment/myGoodsCommentList'))[0].body).toEqual({ size: '5', page: 1 })
+  await list.locator('.goods-review__del').nth(1).click()
+  await expect(page.locator('.van-dialog').getByText('确认删除该评价？')).toBeVisible()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(toast(page)).toHaveText('删除成功')
+  await expect(list.locator('.goods-review')).toHaveCount(4)
+  expect(await ids()).toEqual(['1', '3', '4', '5'])
+  await page.screenshot({ path: test.info().outputPath('goods-reviews.png') })
+  await list.locator('.rt-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list.locator('.goods-review')).toHaveCount(9)
+  expect((await backend.requests('api/Comment/myGoodsCommentList'))[1].body).toEqual({ size: '5', page: 2, shop_id: '1' })
+})
