@@ -95,7 +95,7 @@ export const rt: Runtime = {
   waiting: createBrowserWaiting(),
   payment: onFirstCall(() => import('./payment').then((m) => m.createStandInPayment(currentHttp)), { pay: true }),
   pusher: createLazyPushers(),
-import { createBrowserPush, type PushService } from './push'
+  push: createBrowserPush(),
 }
 
 export function installRuntime(services: Partial<Runtime>): void {
