@@ -36,6 +36,8 @@ describe('ffmpeg per room', () => {
     expect(a.join(' ')).toContain(video.join(' '))
     expect(a.join(' ')).toContain('-c:a aac')
     expect(a).not.toContain('-r')
+    // nobuffer would drop the probed packets, the first keyframe among them
+    expect(a.join(' ')).not.toContain('nobuffer')
     expect(a.at(-1)).toBe('rtmp://t/live/1?key=k')
   })
 })

@@ -19,8 +19,9 @@ export function ffmpegArgs(mime: string, target: string): string[] {
     : ['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-force_key_frames', 'expr:gte(t,n_forced*1)']
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
-    // one thread per room; read what arrives at once, with a small probe and the recorder's own timing
-    '-threads', '1', '-fflags', '+nobuffer', '-flags', 'low_delay', '-probesize', '32768', '-analyzeduration', '0', '-fpsprobesize', '0',
+    // one thread per room, a small probe, the recorder's own timing; no `nobuffer`: it drops the
+    // packets read while probing, and with them the first keyframe (a whole second of picture)
+    '-threads', '1', '-flags', 'low_delay', '-probesize', '32768', '-analyzeduration', '0', '-fpsprobesize', '0',
     '-f', /webm/i.test(mime) ? 'webm' : 'matroska', '-i', 'pipe:0',
     ...video,
     '-c:a', 'aac', '-b:a', '64k', '-ar', '44100', '-ac', '1',
