@@ -119,6 +119,7 @@ test('an anchor goes live through the form; a viewer finds the room, watches wit
   const panel = v.page.locator('.gift-panel')
   await expect(panel.getByText('礼物')).toBeVisible()
   await panel.locator('.gp-item').nth(2).click()
+  await v.page.screenshot({ path: test.info().outputPath('gift-panel.png') })
   await panel.getByText('赠送').click()
   await expect(au.locator('.gift-line').last()).toContainText('玫瑰')
   await expect(au.locator('.gift-flight')).toHaveAttribute('src', /gift3\.svg$/)
@@ -154,6 +155,17 @@ test('hidden anchor → "主播暂时离开了,请稍等~", shown → picture ag
   const back = Date.now()
   await expect.poll(() => pictureMoves(v.page), { timeout: 6000 }).toBe(true)
   expect(Date.now() - back).toBeLessThan(6000)
+
+  // the tool panel marks HD and the level-6 entries; its overlay closes it and brings the chat back
+  const anchor = onPage(a.page, 'pagesC/live/Anchor')
+  await anchor.getByText('工具').click()
+  const tools = a.page.locator('.tool-pop')
+  await expect(tools.locator('.tp-opt.on')).toHaveText(['HD', '前置', '是', '开启', ' 三级', '三级'])
+  await a.page.waitForTimeout(400)
+  await a.page.screenshot({ path: test.info().outputPath('tool-panel.png') })
+  await a.page.locator('.van-overlay').last().click({ position: { x: 195, y: 100 } })
+  await expect(tools).toBeHidden()
+  await expect(anchor.locator('.room-lines')).toHaveCount(1)
 
   const before = (await backend.sockets()).open.filter((s) => s.uid === ANCHOR).length
   await onPage(a.page, 'pagesC/live/Anchor').getByText('退出').click()
@@ -230,6 +242,7 @@ test('the viewer mutes one viewer and blocks another; the blocked one gets "leav
   // mute the first
   await au.locator('.chat-line').filter({ hasText: '我话很多' }).locator('.name').click()
   await expect(au.locator('.block-panel .bp-title')).toHaveText('拉黑"跑酷少年"')
+  await v.page.screenshot({ path: test.info().outputPath('block-panel.png') })
   await au.locator('.bp-action').getByText('禁言').click()
   await expect(au.locator('.block-panel .bp-title')).toHaveText('禁言"跑酷少年"')
   await au.getByText('确定').click()
