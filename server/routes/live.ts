@@ -39,7 +39,8 @@ route('api/live/liveinfo', (c) => {
   if (!r.live) return fail('直播已结束')
   if (c.uid && r.blocked.has(c.uid)) return fail('您已被主播拉黑,无法观看')
   const follow = c.uid && relations().follows.has(`${c.uid}:${r.user_id}`) ? 1 : 0
-  const num = new Set(viewersOf(r.room).map((v) => v.uid).filter((u) => u !== r.user_id)).size
+  // the viewers in the room, the one asking included (it joins right after this answer)
+  const num = new Set([...viewersOf(r.room).map((v) => v.uid), ...(c.uid ? [c.uid] : [])].filter((u) => u !== r.user_id)).size
   return ok({
     userInfo: anchorOf(r),
     user_id: r.user_id,
