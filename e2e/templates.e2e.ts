@@ -88,3 +88,43 @@ test('goods reviews: one deleted after 确认删除该评价？ leaves the later
   await expect(list.locator('.goods-review')).toHaveCount(9)
   expect((await backend.requests('api/Comment/myGoodsCommentList'))[1].body).toEqual({ size: '5', page: 2, shop_id: '1' })
 })
+
+test('find: categories with their caches, 请先登录 into the login page, a cover opens the vertical pager, which plays', async ({ page, backend }) => {
+  await open(page, backend, 'pages/tabBar/find')
+  const find = onPage(page, 'pages/tabBar/find')
+  await expect(find.locator('.shopper-card')).toHaveCount(12)
+  const asked = async () => (await backend.log()).map((r) => r.path.replace(/^\//, '')).filter((p) => /Find|NewPublish|Shops|indexmediaList/.test(p))
+  // the start category is asked before the categories
+  expect((await asked()).slice(0, 2)).toEqual(['api/NewPublish/getNewsList', 'api/Find/findcate'])
+  await expect(find.getByRole('tab')).toHaveText(['关注关注店铺', '上新新品首发', '短视频好物种草'])
+  await find.getByRole('tab', { name: /关注/ }).click()
+  await expect(find.getByRole('button', { name: '请先登录' })).toBeVisible()
+  await find.getByRole('tab', { name: /上新/ }).click()
+  await expect(find.locator('.shopper-card')).toHaveCount(12)
+  expect((await asked()).filter((p) => p === 'api/NewPublish/getNewsList')).toHaveLength(1)
+  await page.screenshot({ path: test.info().outputPath('find.png') })
+
+  await find.getByRole('tab', { name: /关注/ }).click()
+  await find.getByRole('button', { name: '请先登录' }).click()
+  await expect(onPage(page, 'pagesB/login/login')).toBeVisible()
+  // the login page asks about the clipboard first: the back key answers that, then leaves
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
+  await page.goBack()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await page.goBack()
+  await expect(find).toBeVisible()
+
+  await find.getByRole('tab', { name: /短视频/ }).click()
+  await expect(find.locator('.find__card').first()).toBeVisible()
+  const first = find.locator('.find__col').first().locator('.find__cover').first()
+  await first.click()
+  const pager = onPage(page, 'pagesB/vertical-swiper/vertical-swiper')
+  await expect(pager).toBeVisible()
+  await expect(pager.locator('video[data-state="play"]')).toHaveCount(1)
+  await expect.poll(() => pager.locator('video[data-state="play"]').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 8000 }).toBe(true)
+  const list = (await backend.requests('api/Video/getPlayVideoList'))[0].body
+  expect(list).toEqual({ page: 1, video_id: expect.any(String) })
+  await pager.getByRole('button', { name: '评论' }).first().click()
+  await expect(toast(page)).toHaveText('抽屉式评论区域，敬请期待')
+  await page.screenshot({ path: test.info().outputPath('vertical-swiper.png') })
+})
