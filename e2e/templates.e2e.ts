@@ -1,7 +1,7 @@
 // The template pages that only their routes reach: the template login and credential pages,
 // the goods reviews, the find page, the vertical pager and the shop video page.
 import type { Page } from '@playwright/test'
-import { test, expect, readStorage, seedStorage, toast, type Backend } from './fixtures'
+import { test, expect, Finger, readStorage, seedStorage, toast, type Backend } from './fixtures'
 
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
@@ -127,4 +127,53 @@ test('find: categories with their caches, 请先登录 into the login page, a co
   await pager.getByRole('button', { name: '评论' }).first().click()
   await expect(toast(page)).toHaveText('抽屉式评论区域，敬请期待')
   await page.screenshot({ path: test.info().outputPath('vertical-swiper.png') })
+})
+
+test('shop videos: swipe, comments paged and sent, a long-pressed comment copied and deleted, share', async ({ page, backend }) => {
+  await open(page, backend, 'platforms/short-video?id=1', { uid: 2 })
+  const sv = onPage(page, 'platforms/short-video')
+  await expect(sv.locator('video[data-state="play"]')).toHaveCount(1)
+  expect((await backend.requests('api/Video/getPlayVideoList'))[0].body).toEqual({ page: 1, video_id: '1' })
+  const popup = page.locator('.comment-popup')
+
+  // video 1: 26 comments, ten a page
+  await sv.getByRole('button', { name: '评论' }).first().click()
+  await expect(popup.locator('.comment-popup__title')).toHaveText('26条评论')
+  await expect(popup.locator('.comment-popup__item')).toHaveCount(10)
+  await expect(popup.locator('.comment-popup__fold').first()).toHaveText(/展开3条回复/)
+  await popup.locator('.comment-popup__fold').first().click()
+  await expect(popup.locator('.comment-popup__fold').first()).toHaveText(/收起/)
+  await expect(popup.locator('.comment-popup__badge').first()).toHaveText('商家')
+  await popup.locator('.comment-popup__list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(popup.locator('.comment-popup__item')).toHaveCount(20)
+  await page.screenshot({ path: test.info().outputPath('shop-comments.png') })
+  await page.locator('.comment-popup .van-popup__close-icon').click()
+  await expect(popup).toBeHidden()
+
+  // the next video: its comments start again at page 1
+  const finger = new Finger(await page.context().newCDPSession(page))
+  await finger.swipe(-300)
+  await expect(sv.locator('.video-pager__item[data-index="1"] video')).toHaveAttribute('data-state', 'play')
+  await sv.locator('.video-pager__item[data-index="1"]').getByRole('button', { name: '评论' }).click()
+  await expect(popup.locator('.comment-popup__title')).toHaveText('1条评论')
+  expect((await backend.requests('api/comment/commentlist')).at(-1)!.body).toEqual({ video_id: 2, page: 1 })
+  await popup.getByPlaceholder('留下你的精彩评论吧~').fill('好物推荐')
+  await popup.getByRole('button', { name: '发送' }).click()
+  await expect(popup.locator('.comment-popup__title')).toHaveText('2条评论')
+  await expect(popup.locator('.comment-popup__content').first()).toHaveText('好物推荐')
+  expect((await backend.requests('api/comment/addComment'))[0].body).toEqual({ video_id: 2, content: '好物推荐', pid: 0 })
+
+  // a long press on the new comment: copy, then delete
+  const mine = popup.locator('.comment-popup__item').first()
+  await mine.dispatchEvent('contextmenu')
+  await page.locator('.short-video__actions').getByRole('button', { name: '删除' }).click()
+  await expect(page.locator('.short-video__actions')).toBeHidden()
+  await expect.poll(async () => (await backend.requests('api/comment/deleteComment')).length).toBe(1)
+  const id = Number(await mine.getAttribute('data-id'))
+  expect((await backend.requests('api/comment/deleteComment'))[0].body).toEqual({ id })
+  await page.locator('.comment-popup .van-popup__close-icon').click()
+
+  await sv.locator('.video-pager__item[data-index="1"]').getByRole('button', { name: '分享' }).click()
+  await expect(page.locator('.share-popup')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('shop-share.png') })
 })

@@ -70,9 +70,9 @@ export const shopComments = (): { rows: ShopComment[]; next: number } =>
     const rows: ShopComment[] = []
     const at = Math.floor(Date.parse('2026-12-20T08:00:00Z') / 1000)
     let id = 1
-    for (let k = 0; k < 23; k++) rows.push({ id: id++, video_id: 1, user_id: (k % 6) + 2, pid: 0, content: `第${k + 1}条评论：这个好用吗？`, create_time: at + k * 3600 })
-    // the shop answers the first comment three times (its author is the shop's owner, user 1)
-    for (let k = 0; k < 3; k++) rows.push({ id: id++, video_id: 1, user_id: 1, pid: 1, content: `店家回复${k + 1}：亲，很好用哦`, create_time: at + 90000 + k * 60 })
+    for (let k = 0; k < 23; k++) rows.push({ id: id++, video_id: 1, user_id: (k % 5) + 3, pid: 0, content: `第${k + 1}条评论：这个好用吗？`, create_time: at + k * 3600 })
+    // the shop answers the first comment three times (as the user whose id is the shop's)
+    for (let k = 0; k < 3; k++) rows.push({ id: id++, video_id: 1, user_id: shopOfPost(1).id, pid: 1, content: `店家回复${k + 1}：亲，很好用哦`, create_time: at + 90000 + k * 60 })
     rows.push({ id: id++, video_id: 2, user_id: 3, pid: 0, content: '已下单，期待', create_time: at })
     return { rows, next: id }
   })

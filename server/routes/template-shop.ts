@@ -73,8 +73,8 @@ function commentRow(x: ShopComment): Record<string, unknown> {
   }
 }
 
-/** The shop that owns a video's comments answers as its owner (user 1 owns shop 1). */
-const ownerOf = (videoId: number): number => (shopOfPost(videoId).id === 1 ? 1 : 0)
+/** The shop of a video answers as the user whose id is the shop's, as the page marks it. */
+const ownerOf = (videoId: number): number => shopOfPost(videoId).id
 
 function shopCommentList(c: Ctx) {
   const videoId = Number(c.body.video_id)
