@@ -1,0 +1,180 @@
+// Bad replies on every finished page's first requests: a failed, unreadable, empty or
+// misshapen reply leaves no mask or spinner up, throws nothing, and the page can be left.
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, type Backend } from './fixtures'
+
+type Reply = { status?: number; raw?: string; body?: unknown }
+
+const CODE_KINDS: [string, Reply][] = [
+  ['HTTP 500', { status: 500, body: { code: 1, msg: '服务器错误' } }],
+  ['not JSON', { raw: 'not json' }],
+  ['data null', { body: { code: 0, data: null } }],
+  ['data of the wrong type', { body: { code: 0, data: 'x' } }],
+  ['no data', { body: { code: 0 } }],
+]
+const STATUS_KINDS: [string, Reply][] = [...CODE_KINDS, ['status data null', { body: { status: 200, data: null } }]]
+
+// route (with its query) → what it asks on load (or after `then`, a first tap); s: answers
+// status bodies; tab: back leaves the app
+const ROUTES: { route: string; calls: string[]; s?: boolean; tab?: boolean; then?: (page: Page) => Promise<void> }[] = [
+  // the user centre
+  { route: 'pages/tabBar/user', calls: ['api/index/getSystemConfig', 'api/user/userInfo'], tab: true },
+  { route: 'pagesB/setting/setting', calls: [] },
+  { route: 'pagesB/setting/generalSetting', calls: ['api/user/userInfo'] },
+  { route: 'pagesB/setting/noticeSetting', calls: ['api/user/userInfo'] },
+  { route: 'pagesB/my/aboutUs', calls: [] },
+  { route: 'pagesB/my/signature', calls: ['api/user/userInfo'] },
+  { route: 'pagesB/my/account', calls: ['api/user/userInfo'] },
+  { route: 'pagesB/article/detail?id=2', calls: ['api/article/detailArticle'] },
+  { route: 'pagesB/article/aboutqyz', calls: ['api/user/aboutqyz'] },
+  { route: 'pagesB/my/feedback', calls: [] },
+  { route: 'platforms/share', calls: ['api/user/registerCode'] },
+  // wallet and points
+  { route: 'pagesB/my/purse', calls: ['api/user/userInfo'] },
+  { route: 'pagesB/my/withdrawal', calls: ['api/user/userInfo'] },
+  { route: 'pagesB/my/withdrawallog', calls: ['api/Balance/withdrawalList'] },
+  { route: 'pagesB/my/balancelog', calls: ['api/Balance/balanceList'] },
+  { route: 'pagesB/my/signin', calls: ['api/ad/adList', 'api/user/userInfo', 'api/user/signlog'] },
+  { route: 'pagesB/my/signDetail', calls: ['api/integral/integralList'] },
+  { route: 'pagesB/my/rank', calls: ['api/level/userLevel'] },
+  { route: 'pagesB/my/record', calls: ['api/IntegralShop/signRecordList'], s: true },
+  { route: 'pagesC/integral/index', calls: ['api/IntegralShop/getUserInfo', 'api/IntegralShop/getTaskList', 'api/IntegralShop/getGoodsList'], s: true },
+  { route: 'pagesC/integral/recordList', calls: ['api/IntegralShop/getIntegralRecordList'], s: true },
+  // people and messages
+  { route: 'pages/tabBar/notice', calls: ['api/user/userInfo', 'api/ad/adList'], tab: true },
+  { route: 'platforms/personal-notice/index', calls: ['api/Message/systemMessage'] },
+  { route: 'platforms/personal-notice/notice-info?id=1', calls: ['api/Message/messageInfo'] },
+  { route: 'platforms/interact', calls: ['api/Message/messageList'] },
+  { route: 'platforms/fensi', calls: ['api/user/fansList'] },
+  { route: 'platforms/follow', calls: ['api/user/partnerList'] },
+  { route: 'pagesB/message/message', calls: ['api/Notification/notificationList'], s: true, then: (p) => p.getByRole('tab', { name: '平台消息' }).click() },
+  { route: 'pagesB/message/chat?toId=3', calls: [] },
+  { route: 'pagesB/message/message-article?id=1', calls: ['api/Notification/notificationInfo'], s: true },
+  { route: 'pagesB/member/member?id=2', calls: ['api/media/mediaUserInfo', 'api/media/userMediaList'] },
+  { route: 'pagesB/my/myCollect', calls: ['api/media/mediaCollectionList'] },
+  { route: 'pagesB/my/myHistory', calls: ['api/media/historyList'] },
+  { route: 'pagesB/my/myPersonal', calls: ['api/media/selfusermediaList'] },
+  // publishing
+  { route: 'pages/tabBar/upload', calls: ['api/media/mediaCate'], tab: true },
+  { route: 'pagesB/comment/winprize', calls: [] },
+  { route: 'pages/lottery', calls: ['api/ad/adList', 'api/index/indexmediaList', 'api/Draw/drawList'] },
+  { route: 'pages/interact', calls: ['api/ad/adList', 'api/index/indexmediaList'] },
+  { route: 'pagesB/short_video/report?id=1', calls: ['api/live/reportCate'] },
+  // the anchor application and the web live player
+  { route: 'pagesB/my/apply', calls: ['api/Live/applyInfo', 'api/live/liveCate'] },
+  { route: 'platforms/live-player?roomId=2001', calls: ['api/live/liveinfo'] },
+]
+
+// a page without its own file: a neutral page to come back to
+const BASE = 'pagesB/category/index'
+const root = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
+
+async function settle(page: Page, backend: Backend, from: number, calls: string[]) {
+  const norm = (p: string) => p.replace(/^\/+/, '').toLowerCase()
+  await expect.poll(async () => {
+    const asked = new Set((await backend.log()).slice(from).map((r) => norm(r.path)))
+    return calls.filter((c) => !asked.has(norm(c)))
+  }).toEqual([])
+  // the replies' handling, and anything it starts, is done well within this
+  await page.waitForTimeout(300)
+}
+
+async function stuck(page: Page, route: string): Promise<string[]> {
+  const out: string[] = []
+  for (const [what, sel] of [['loading mask', '.van-toast--loading'], ['pull-down spinner', '.van-pull-refresh__head .van-loading'], ['list spinner', '.van-list__loading']]) {
+    // a closing mask fades out; a stuck one is still there after the wait
+    await expect(page.locator(sel).filter({ visible: true })).toHaveCount(0, { timeout: 2000 }).catch(() => out.push(what))
+  }
+  // a missing or misshapen field is never drawn as its programming name
+  const text = await root(page, route).innerText().catch(() => '')
+  const odd = text.match(/undefined|\bnull\b|NaN|\[object Object\]|Invalid Date/)
+  if (odd) out.push(`"${odd[0]}" drawn`)
+  return out
+}
+
+for (const { route, calls, s, tab, then } of ROUTES) {
+  test(`${route}: bad replies on load leave it usable`, async ({ page, backend }) => {
+    const errors: string[] = []
+    let kind = ''
+    page.on('pageerror', (e) => errors.push(`${kind}: ${e.message}`))
+    const { token } = await backend.login(1)
+    await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+    await seedStorage(page, { token, loginId: 1, shareCodeStatus: 1 })
+    const kinds = calls.length ? (s ? STATUS_KINDS : CODE_KINDS) : [['good replies', {}] as [string, Reply]]
+    const problems: string[] = []
+    let n = 0
+    for (const [name, reply] of kinds) {
+      kind = name
+      await backend.reset()
+      if (n === 0 || tab) await page.goto(`/?run=${n}#/${BASE}`)
+      n++
+      await expect(root(page, BASE)).toBeVisible()
+      for (const c of calls) await backend.script(c, { ...reply, times: 3 })
+      const from = (await backend.log()).length
+      await page.evaluate((h) => void (location.hash = '#/' + h), route)
+      if (then) await root(page, route).waitFor().then(() => then(page))
+      await settle(page, backend, from, calls)
+      for (const p of await stuck(page, route)) problems.push(`${name}: ${p} stays`)
+      if (!(await root(page, route).isVisible())) {
+        // some pages tell the user and leave by themselves
+        if (!(await root(page, BASE).isVisible())) problems.push(`${name}: nothing drawn`)
+        continue
+      }
+      await page.goBack()
+      await expect(root(page, route), `${name}: back leaves the page`).toBeHidden()
+      if (!tab) await expect(root(page, BASE), `${name}: back returns`).toBeVisible()
+    }
+    expect(problems).toEqual([])
+    expect(errors).toEqual([])
+  })
+}
+
+// Taps that draw, pay or send: a second tap while the first is under way asks nothing more,
+// and a bad reply to the first leaves the button ready for another try.
+const ACTIONS: { route: string; call: string; ready?: (page: Page) => Promise<void>; tap: (page: Page) => ReturnType<Page['locator']> }[] = [
+  { route: 'pages/lottery', call: 'api/Draw/drawAction', tap: (p) => p.locator('.lottery__card').first() },
+  { route: 'pagesB/my/signin', call: 'api/user/sign', tap: (p) => p.getByRole('button', { name: '签到', exact: true }) },
+  {
+    route: 'pagesB/my/withdrawal',
+    call: 'api/Balance/add_withdrawal',
+    ready: async (p) => {
+      await p.getByPlaceholder('请输入真实姓名').fill('张三')
+      await p.getByPlaceholder('请输入提现账号').fill('13800000000')
+    },
+    tap: (p) => p.getByRole('button', { name: '立即提现' }),
+  },
+  { route: 'pagesB/my/purse', call: 'api/balance/balanceOrder', tap: (p) => p.getByRole('button', { name: '立即充值' }) },
+]
+
+for (const { route, call, ready, tap } of ACTIONS) {
+  test(`${route}: a second tap waits for the first, and a bad reply leaves the button ready`, async ({ page, backend }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    const { token } = await backend.login(1)
+    await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+    await seedStorage(page, { token, loginId: 1, shareCodeStatus: 1 })
+    await page.goto('/#/' + route)
+    const button = tap(page)
+    await expect(button).toBeVisible()
+    await ready?.(page)
+    const problems: string[] = []
+    for (const [name, reply] of CODE_KINDS.slice(0, 4)) {
+      // the previous answer's masked toast and draw overlay go first
+      await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0, { timeout: 4000 })
+      if (await page.locator('.lottery__overlay').isVisible()) await page.locator('.lottery__overlay').click({ position: { x: 5, y: 5 } })
+      const before = (await backend.requests(call)).length
+      await backend.script(call, { ...reply, delay: 600 })
+      await button.click()
+      await page.waitForTimeout(150)
+      await button.click({ force: true })
+      await expect.poll(async () => (await backend.requests(call)).length).toBeGreaterThan(before)
+      await page.waitForTimeout(900)
+      const asked = (await backend.requests(call)).length - before
+      if (asked !== 1) problems.push(`${name}: ${asked} requests for two taps`)
+      for (const p of await stuck(page, route)) problems.push(`${name}: ${p}`)
+      if (!(await root(page, route).isVisible())) problems.push(`${name}: the page is gone`)
+    }
+    expect(problems).toEqual([])
+    expect(errors).toEqual([])
+  })
+}
