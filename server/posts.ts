@@ -3,6 +3,7 @@
 import { onReset } from './core'
 import { asset, bag, db, userById, type Post } from './data'
 
+/** The curated categories, in the order the category endpoint lists them. */
 export const cates = [
   { id: 1, name: '旅行' },
   { id: 2, name: '美食' },
@@ -136,6 +137,7 @@ export function toMediaItem(post: Post, uid: number | null): Record<string, unkn
     cate_name: post.cate_name,
     create_time: post.create_time,
     status: post.status,
+    view: (post.id * 53) % 900 + views().filter((w) => w.media_id === post.id).length,
   }
 }
 

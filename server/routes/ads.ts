@@ -56,6 +56,8 @@ const seed: Ad[] = [
   web(12, 12, '趣映舟 记录你的精彩', 'static/ads/launch.jpg'),
   web(13, 13, '限时活动', 'static/ads/popup.jpg'),
   web(14, 11, '消息中心 新功能上线', 'static/ads/b2.jpg'),
+  // a second pop-up that the home tab never shows: it takes the first row
+  web(15, 13, '新人礼包', 'static/ads/b3.jpg'),
 ]
 
 /** The adverts of a position as the client receives them (addresses absolute). */

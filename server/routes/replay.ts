@@ -84,4 +84,8 @@ route('api/media/historyList', (c) => answer(c, watchHistory(c.uid)))
 route('api/media/mediaCollectionList', (c) => answer(c, collected(positive(c.body.id) || c.uid, c.uid)))
 route('api/media/selfusermediaList', (c) => answer(c, ownWorks(c.uid)))
 route('api/media/userMediaList', (c) => answer(c, memberWorks(positive(c.body.id), c.uid)))
-route('api/search/search', (c) => answer(c, searchPosts(c.uid, c.body)))
+route('api/search/search', (c) => {
+  const r = answer(c, searchPosts(c.uid, c.body))
+  // the results page (not a player) reads a page past the end as code 0 without rows
+  return Number(c.body.is_list) === 2 || r.code === 0 ? r : { ...r, code: 0, msg: 'ok' }
+})

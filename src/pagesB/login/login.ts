@@ -5,11 +5,7 @@ import { switchTab } from '@/runtime/router'
 import { closeAppSocket, openAppSocket } from '@/app/appSocket'
 import type { WechatUserInfo } from '@/runtime/providers'
 
-/** Stored clipboard consent by value: 1 granted, 2 refused, 3 (or nothing) not asked. */
-export function consentOf(stored: unknown): 1 | 2 | 3 {
-  const n = Number(storedText(stored))
-  return n === 1 || n === 2 ? n : 3
-}
+export { consentOf } from '@/app/switches'
 
 /** The app's sex code from the WeChat provider's gender: 0 → 1 "男", 1 → 2 "女", else 0. */
 export function sexCode(gender: unknown): 0 | 1 | 2 {

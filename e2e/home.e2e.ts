@@ -1,0 +1,144 @@
+// The home tab against the local backend: the first screen after the splash, its feed, the
+// clipboard consent and share codes, the review switch and the pop-up advert.
+import type { Page } from '@playwright/test'
+import { test, expect, seedStorage, readStorage, toast, Finger, type Backend } from './fixtures'
+
+const HOME = '[data-route="pages/tabBar/home"]'
+const POSTS = `${HOME} [data-test="home-post"]`
+const FOOTER = `${HOME} [data-test="home-footer"]`
+
+/** the pages the home tab asked for (the list player asks the same endpoint with is_list 2) */
+const feedPages = async (backend: Backend) => (await backend.requests('api/index/indexmediaList')).filter((r) => r.body.is_list === '1').map((r) => r.body.page)
+
+async function scrollHomeToBottom(page: Page): Promise<void> {
+  await page.locator(`${HOME} .rt-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+test.describe('home tab', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+  })
+
+  test('splash → home with carousel, entries and waterfall; paging to "nomore"; pull-down; a card opens the list player', async ({ page, backend }) => {
+    await seedStorage(page, { shareCodeStatus: 2 })
+    await page.goto('/')
+    await expect(page.locator(HOME)).toBeVisible({ timeout: 5000 })
+    await expect(page.locator(`${HOME} .banner__img`)).toHaveCount(3)
+    await expect(page.locator(`${HOME} [data-test="entry"]`)).toHaveText(['分享', '直播', '城市', '优选'])
+    await expect(page.locator(`${HOME} [data-test="card"]`)).toHaveText(['我要抽奖天天来抽奖', '有奖互动互动得现金'])
+    await expect(page.locator(POSTS)).toHaveCount(12)
+    await expect(page.locator(`${HOME} .home__search-input`)).toHaveAttribute('placeholder', '搜索 内容')
+    const first = (await backend.requests('api/index/indexmediaList'))[0].body
+    expect(first).toEqual({ page: 1, path: 1, childrenStatus: '', is_list: '1' })
+    expect((await backend.requests('api/ad/adList')).map((r) => r.body.pid)).toEqual([1, 13])
+    await page.locator(`${HOME} [data-test="home-pop-close"]`).click()
+    await page.screenshot({ path: 'reports/home.png' })
+
+    // scrolling to the bottom appends the next pages until one of 10 rows or fewer
+    for (const n of [24, 36, 40]) {
+      await scrollHomeToBottom(page)
+      await expect(page.locator(POSTS)).toHaveCount(n)
+    }
+    await expect(page.locator(FOOTER)).toHaveAttribute('data-status', 'nomore')
+    await expect(page.locator(FOOTER)).toHaveText('没有更多数据了')
+    expect(await feedPages(backend)).toEqual([1, 2, 3, 4])
+
+    // pull-down from the top shows page 1 alone
+    await page.locator(`${HOME} .rt-page__body`).evaluate((el) => el.scrollTo(0, 0))
+    const finger = new Finger(await page.context().newCDPSession(page), { x: 195, y: 300 })
+    await finger.swipe(260)
+    await expect.poll(() => feedPages(backend)).toEqual([1, 2, 3, 4, 1])
+    await expect(page.locator(POSTS)).toHaveCount(12)
+    await expect(page.locator(FOOTER)).toHaveAttribute('data-status', 'loading')
+
+    // a card opens the list player on that post of the home feed
+    const card = page.locator(POSTS).nth(3)
+    const id = await card.getAttribute('data-id')
+    await card.click()
+    await expect(page.locator('[data-route="pagesB/short_video/shortVideo"]')).toBeVisible()
+    const fromPlayer = async () => (await backend.requests('api/index/indexmediaList')).map((r) => r.body).filter((b) => b.is_list === 2)
+    await expect.poll(async () => (await fromPlayer()).length).toBeGreaterThan(0)
+    const [player] = await fromPlayer()
+    const homePages = await feedPages(backend)
+    expect(player).toEqual({ user_id: 0, page: 1, media_id: id, childrenStatus: '', is_list: 2, cate_id: '', path: '1' })
+
+    // back on home the next page is appended
+    await page.goBack()
+    await expect(page.locator(HOME)).toBeVisible()
+    await expect.poll(() => feedPages(backend)).toHaveLength(homePages.length + 1)
+    expect((await feedPages(backend)).at(-1)).toBe(Number(homePages.at(-1)) + 1)
+    await expect(page.locator(POSTS)).toHaveCount(12 * (homePages.length + 1 - 4))
+  })
+
+  test('first start asks for the clipboard; "同意" and a share code opens its results and empties the clipboard', async ({ page, backend, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.goto('/#/pages/tabBar/home')
+    await expect(page.locator('.van-dialog')).toBeVisible()
+    await expect(page.locator('.van-dialog__header')).toHaveText('系统想要获取剪切板的权限')
+    await expect(page.locator('.van-dialog__message')).toHaveText('同意之后讲获取链接的内容')
+    await page.locator('.van-dialog__confirm').click()
+    await expect.poll(() => readStorage(page, 'shareCodeStatus')).toBe(1)
+    await page.locator(`${HOME} [data-test="home-pop-close"]`).click()
+    expect(await backend.requests('api/index/getShareCode')).toHaveLength(0)
+
+    // a digits-only text is left alone; the next return looks at a share text
+    await page.evaluate(() => navigator.clipboard.writeText('123456'))
+    await page.locator(`${HOME} [data-test="home-search"]`).click()
+    await expect(page.locator('[data-route="pagesC/search/searchAll"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator(HOME)).toBeVisible()
+    await expect.poll(() => feedPages(backend)).toEqual([1, 2])
+    expect(await backend.requests('api/index/getShareCode')).toHaveLength(0)
+
+    await page.evaluate(() => navigator.clipboard.writeText('复制这段话打开趣映舟 #QYZ8K2Q7# 看精彩视频'))
+    await page.locator(`${HOME} [data-test="home-search"]`).click()
+    await expect(page.locator('[data-route="pagesC/search/searchAll"]')).toBeVisible()
+    await page.goBack()
+    const results = page.locator('[data-route="pagesC/search/searchTypeSelection"]')
+    await expect(results).toBeVisible()
+    const lookup = (await backend.requests('api/index/getShareCode'))[0]
+    expect(lookup.method).toBe('GET')
+    expect(lookup.query).toEqual({ code: '复制这段话打开趣映舟 #QYZ8K2Q7# 看精彩视频' })
+    expect(lookup.headers.authorization).toBeUndefined()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('')
+    await expect.poll(async () => (await backend.requests('api/search/search')).map((r) => r.body)).toEqual([{ page: 1, keyword: '', kid: 12, childrenStatus: '' }])
+    await expect(results.locator('[data-test="result"]')).toHaveCount(1)
+  })
+
+  test('"拒绝" shows its toast and the clipboard is never looked at', async ({ page, backend, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.goto('/#/pages/tabBar/home')
+    await page.evaluate(() => navigator.clipboard.writeText('#QYZ8K2Q7#'))
+    await page.locator('.van-dialog__cancel').click()
+    await expect(toast(page)).toHaveText('您拒绝了剪切板的权限,如果需要重新开启请去设置中开启')
+    await expect.poll(() => readStorage(page, 'shareCodeStatus')).toBe(2)
+    await page.locator(`${HOME} [data-test="home-pop-close"]`).click()
+    await page.locator(`${HOME} [data-test="home-search"]`).click()
+    await page.goBack()
+    await expect.poll(() => feedPages(backend)).toEqual([1, 2])
+    expect(await backend.requests('api/index/getShareCode')).toHaveLength(0)
+  })
+
+  test('under review "直播" and "城市" hide; the pop-up advert survives a tap on its picture and closes by its icon', async ({ page, backend }) => {
+    await seedStorage(page, { shareCodeStatus: '2', examine_status: 2 })
+    await backend.script('api/index/getSystemConfig', { body: { code: 0, msg: 'ok', data: { live_status: 1, examine_status: 2 } }, times: 5 })
+    await page.goto('/#/pages/tabBar/home')
+    await expect(page.locator(`${HOME} [data-test="entry"]`)).toHaveText(['分享', '优选'])
+    const pop = page.locator(`${HOME} [data-test="home-pop"]`)
+    await expect(pop).toBeVisible()
+    // the first of the two pop-up rows
+    await expect(pop.locator('img')).toHaveAttribute('src', /static\/ads\/popup\.jpg$/)
+    await page.screenshot({ path: 'reports/home-pop.png' })
+    await pop.locator('[data-test="home-pop-img"]').click()
+    await expect(page.locator('[data-route="pages/webview"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator(HOME)).toBeVisible()
+    await expect(pop).toBeVisible()
+    // the dimmed area does nothing
+    await pop.click({ position: { x: 10, y: 10 } })
+    await expect(pop).toBeVisible()
+    await pop.locator('[data-test="home-pop-close"]').click()
+    await expect(pop).toBeHidden()
+    expect((await backend.requests('api/ad/adList')).filter((r) => r.body.pid === 13)).toHaveLength(1)
+  })
+})
