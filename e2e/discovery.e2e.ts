@@ -86,3 +86,110 @@ test.describe('search', () => {
     expect(await readStorage(page, 'searchList')).toBe('')
   })
 })
+
+test.describe('city flow', () => {
+  const CITY = '[data-route="pagesB/short_video/cityVideo"]'
+  const PICKER = '[data-route="pagesB/short_video/selectCity"]'
+  const areaNames = async (backend: { requests(p: string): Promise<{ body: Record<string, unknown> }[]> }) =>
+    (await backend.requests('api/index/indexmediaList')).map((r) => r.body.area_name).filter((a) => a !== undefined)
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+    await seedStorage(page, { shareCodeStatus: 2 })
+  })
+
+  test('城市 with a granted position opens that district; 切换 → picker, a letter jumps, a city opens its feed', async ({ page, backend, context }) => {
+    await context.grantPermissions(['geolocation'])
+    // WGS-84, as a browser reports it: by the lake in 杭州
+    await context.setGeolocation({ latitude: 30.2545, longitude: 120.1305 })
+    await page.goto('/#/pages/tabBar/home')
+    await page.locator(`${HOME} [data-test="home-pop-close"]`).click()
+    await page.locator(`${HOME} [data-test="entry"]`).filter({ hasText: '城市' }).click()
+    await expect(page.locator(CITY)).toBeVisible()
+    await expect.poll(() => areaNames(backend)).toEqual(['西湖区'])
+    const geo = (await backend.requests('api/geocoder'))[0]
+    expect(geo.method).toBe('GET')
+    // the geocoder is asked in GCJ-02, a few hundred metres off the browser's position
+    expect(Math.abs(Number(geo.query.lng) - 120.1305)).toBeGreaterThan(0.003)
+    expect(Math.abs(Number(geo.query.lat) - 30.2545)).toBeGreaterThan(0.001)
+    expect(geo.query.coord).toBe('gcj02')
+
+    await page.locator(CITY).getByText('切换').click()
+    const picker = page.locator(PICKER)
+    await expect(picker).toBeVisible()
+    const list = picker.locator('[data-test="city-list"]')
+    await expect(picker.locator('[data-test="city"]')).toHaveCount(300)
+    await expect(picker.locator('.city-picker__letter--active')).toHaveText('A')
+    await picker.locator('[data-test="city-letter"]', { hasText: 'Z' }).click()
+    await expect(picker.locator('.city-picker__letter--active')).toHaveText('Z')
+    const zTop = await picker.locator('[data-head="Z"]').evaluate((el) => (el as HTMLElement).offsetTop)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(Math.min(zTop, await list.evaluate((el) => el.scrollHeight - el.clientHeight)))
+    await picker.locator('[data-test="city-letter"]', { hasText: 'B' }).click()
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(await picker.locator('[data-head="B"]').evaluate((el) => (el as HTMLElement).offsetTop))
+    // scrolling by hand moves the highlight once the list rests
+    await list.evaluate((el) => el.scrollTo(0, 62 * 44))
+    await expect(picker.locator('.city-picker__letter--active')).toHaveText('F')
+    await page.screenshot({ path: 'reports/select-city.png' })
+
+    await picker.locator('[data-test="city-letter"]', { hasText: 'B' }).click()
+    await picker.locator('[data-test="city"]', { hasText: '北京' }).click()
+    await expect(page.locator(CITY)).toBeVisible()
+    await expect(picker).toHaveCount(0)
+    await expect.poll(() => areaNames(backend)).toEqual(['西湖区', '北京'])
+    // back from the city feed goes home, not to the picker
+    await page.goBack()
+    await expect(page.locator(HOME)).toBeVisible()
+  })
+
+  test('a refused position shows the toast and stays home', async ({ page, backend }) => {
+    await page.goto('/#/pages/tabBar/home')
+    await page.locator(`${HOME} [data-test="home-pop-close"]`).click()
+    await page.locator(`${HOME} [data-test="entry"]`).filter({ hasText: '城市' }).click()
+    await expect(toast(page)).toHaveText('请去设置中手动开启定位权限')
+    await expect(page.locator(HOME)).toBeVisible()
+    expect(await backend.requests('api/geocoder')).toHaveLength(0)
+  })
+})
+
+test.describe('curated', () => {
+  const CURATED = '[data-route="platforms/youxuan"]'
+  const covers = (page: Page) => page.locator(`${CURATED} [data-test="curated-cover"]`)
+  const tab = (page: Page, name: string) => page.locator(`${CURATED} .van-tab`, { hasText: name })
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+  })
+
+  test('switching categories quickly leaves only the last category\'s covers; a cover opens the list player on the curated feed', async ({ page, backend }) => {
+    await page.goto('/#/pages/tabBar/home')
+    await page.locator(`${HOME} [data-test="home-pop-close"]`).click()
+    await page.locator(`${HOME} [data-test="entry"]`).filter({ hasText: '优选' }).click()
+    await expect(page.locator(CURATED)).toBeVisible()
+    await expect(page.locator(`${CURATED} .van-tab`)).toHaveText(['关注', '旅行', '美食', '运动', '萌宠', '城市'])
+    await expect(covers(page)).toHaveCount(12)
+    expect((await backend.requests('api/index/parentMedia'))[0].body).toEqual({ type: 3, page: 1, childrenStatus: '' })
+    await expect(page.locator(`${CURATED} .banner__img`)).toHaveCount(2)
+
+    // 旅行's reply is slow; 美食 is tapped before it arrives
+    await backend.script('api/index/indexmediaList', { body: { code: 0, msg: 'ok', data: [{ id: 901, topimg: '' }, { id: 902, topimg: '' }] }, delay: 1200 })
+    await tab(page, '旅行').click()
+    await tab(page, '美食').click()
+    await page.waitForTimeout(1600)
+    const asked = (await backend.requests('api/index/indexmediaList')).map((r) => r.body).filter((b) => b.path === 3)
+    expect(asked).toEqual([
+      { page: 1, cate_id: 1, path: 3, childrenStatus: '' },
+      { page: 1, cate_id: 2, path: 3, childrenStatus: '' },
+    ])
+    const ids = await covers(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
+    expect(ids).not.toContain('901')
+    expect(ids.length).toBeGreaterThan(0)
+    await page.screenshot({ path: 'reports/youxuan.png' })
+
+    await covers(page).first().click()
+    await expect(page.locator(PLAYER)).toBeVisible()
+    expect(page.url()).toContain(`media_id=${ids[0]}`)
+    expect(page.url()).toContain('path=3')
+    expect(page.url()).toContain('api=api%2Findex%2FindexmediaList')
+  })
+})

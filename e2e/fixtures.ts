@@ -51,7 +51,20 @@ export async function seedStorage(page: Page, values: Record<string, unknown>): 
   }, values)
 }
 
-export const test = base.extend<{ backend: Backend; consented: void }>({
+export const test = base.extend<{ backend: Backend; consented: void; clipboardAsked: boolean; clipboardAnswer: void }>({
+  // the home tab asks for the clipboard on a first start; journeys that are not about it start
+  // with the question answered ("拒绝"), unless they seed their own answer
+  clipboardAsked: [true, { option: true }],
+  clipboardAnswer: [async ({ page, clipboardAsked }, use) => {
+    if (clipboardAsked) {
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('__clipboardAsked')) return
+        sessionStorage.setItem('__clipboardAsked', '1')
+        if (localStorage.getItem('shareCodeStatus') === null) localStorage.setItem('shareCodeStatus', '2')
+      })
+    }
+    await use()
+  }, { auto: true }],
   backend: async ({ request }, use) => {
     const b = new Backend(request)
     await b.reset()

@@ -70,6 +70,9 @@ test.describe('home tab', () => {
     await expect(page.locator(POSTS)).toHaveCount(12 * (homePages.length + 1 - 4))
   })
 
+  test.describe('on a first start', () => {
+  test.use({ clipboardAsked: false })
+
   test('first start asks for the clipboard; "同意" and a share code opens its results and empties the clipboard', async ({ page, backend, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.goto('/#/pages/tabBar/home')
@@ -117,6 +120,7 @@ test.describe('home tab', () => {
     await page.goBack()
     await expect.poll(() => feedPages(backend)).toEqual([1, 2])
     expect(await backend.requests('api/index/getShareCode')).toHaveLength(0)
+  })
   })
 
   test('under review "直播" and "城市" hide; the pop-up advert survives a tap on its picture and closes by its icon', async ({ page, backend }) => {

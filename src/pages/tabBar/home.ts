@@ -1,6 +1,4 @@
 // The home tab's rules: the feed's paging, the share-code lookup and the addresses it opens.
-import { storedText } from '@/runtime/storage'
-
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
 export interface HomePost {
@@ -51,5 +49,3 @@ export function shareIdOf(body: unknown): number | string | null {
   const id = (b.data as { id?: unknown }).id
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '') ? id : null
 }
-
-export const cityFeedAddress = (place: unknown): string => '/pagesB/short_video/cityVideo?city=' + encodeURIComponent(storedText(place))
