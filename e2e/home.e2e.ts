@@ -145,4 +145,29 @@ test.describe('home tab', () => {
     await expect(pop).toBeHidden()
     expect((await backend.requests('api/ad/adList')).filter((r) => r.body.pid === 13)).toHaveLength(1)
   })
+
+  test('scrolling the waterfall through ten pages keeps every task under 50 ms', async ({ page, backend, request }) => {
+    const { API } = await import('./fixtures')
+    const rows = (await (await request.post(API + 'api/index/indexmediaList', { data: { page: 1, path: 1 } })).json()).data
+    await backend.script('api/index/indexmediaList', { body: { code: 0, msg: 'ok', data: rows }, times: 12 })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __long: number[] }
+      w.__long = []
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: false })
+    })
+    await page.goto('/#/pages/tabBar/home')
+    await page.locator(`${HOME} [data-test="home-pop-close"]`).click()
+    await expect(page.locator(POSTS)).toHaveCount(12)
+    await page.waitForTimeout(500)
+    await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []))
+    const body = page.locator(`${HOME} .rt-page__body`)
+    for (let n = 2; n <= 10; n++) {
+      // scroll down in steps, as a finger would
+      for (let k = 0; k < 6; k++) await body.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect(page.locator(POSTS)).toHaveCount(12 * n)
+    }
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __long: number[] }).__long)).toEqual([])
+  })
 })

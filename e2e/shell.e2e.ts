@@ -60,7 +60,8 @@ test.describe('navigation', () => {
 
   test('a lost login on any page: toast, token gone, login a second later, back returns', async ({ page, backend }) => {
     const { token } = await backend.login(1)
-    await seedStorage(page, { token })
+    // the clipboard not asked yet
+    await seedStorage(page, { token, shareCodeStatus: '' })
     await page.goto('/#/pagesB/my/purse')
     await expect(page.locator('[data-route="pagesB/my/purse"]')).toBeVisible()
     await backend.script('api/index/getSystemConfig', { body: { code: -404, msg: 'lost' } })

@@ -31,7 +31,7 @@ function holdFeed() {
   return held
 }
 
-const calls = () => (rt.http as FakeHttp).calls.map((c) => [c.url.replace(/^.*?\/api\//, 'api/'), c.data])
+const calls = (): [string, unknown][] => (rt.http as FakeHttp).calls.map((c) => [c.url.replace(/^.*?\/api\//, 'api/'), c.data])
 const route = () => state.stack.at(-1)
 
 beforeEach(() => {
