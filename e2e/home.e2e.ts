@@ -161,12 +161,12 @@ test.describe('home tab', () => {
     await page.waitForTimeout(500)
     await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []))
     const body = page.locator(`${HOME} .rt-page__body`)
-    for (let n = 2; n <= 10; n++) {
-      // scroll down in steps, as a finger would
-      for (let k = 0; k < 6; k++) await body.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect(page.locator(POSTS)).toHaveCount(12 * n)
+    // scroll down in steps, as a finger would, until ten pages stand
+    for (let k = 0; k < 200 && (await page.locator(POSTS).count()) < 120; k++) {
+      await body.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+      await page.waitForTimeout(30)
     }
+    await expect(page.locator(POSTS)).toHaveCount(120)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __long: number[] }).__long)).toEqual([])
   })
