@@ -1,4 +1,4 @@
-// Pictures of long lists load lazily, from a margin (layout units) before they scroll into
+// Covers of long lists load lazily, from a margin (layout units) before they scroll into
 // view. The margin only works against the element that scrolls, so each scrolling ancestor
 // gets an observer of its own.
 import type { Directive } from 'vue'
