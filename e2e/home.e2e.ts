@@ -25,7 +25,7 @@ test.describe('home tab', () => {
     await expect(page.locator(HOME)).toBeVisible({ timeout: 5000 })
     await expect(page.locator(`${HOME} .banner__img`)).toHaveCount(3)
     await expect(page.locator(`${HOME} [data-test="entry"]`)).toHaveText(['分享', '直播', '城市', '优选'])
-    await expect(page.locator(`${HOME} [data-test="card"]`)).toHaveText(['我要抽奖天天来抽奖', '有奖互动互动得现金'])
+    await expect(page.locator(`${HOME} .home__card`)).toHaveText(['我要抽奖天天来抽奖', '有奖互动互动得现金'])
     await expect(page.locator(POSTS)).toHaveCount(12)
     await expect(page.locator(`${HOME} .home__search-input`)).toHaveAttribute('placeholder', '搜索 内容')
     const first = (await backend.requests('api/index/indexmediaList'))[0].body

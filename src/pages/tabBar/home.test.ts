@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { isShareCodeText, shareIdOf, takeFeedReply, type HomeFeed } from './home'
 import { parseUrl } from '@/runtime/router'
-import { cityFeedAddress } from '@/pagesB/short_video/cityVideo'
+import { cityFeedAddress } from '@/app/addresses'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const fresh = (): HomeFeed => ({ flowList: [], page: 1, loadStatus: 'loadmore' })

@@ -38,7 +38,16 @@ beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', undefined)
   rt.storage.set('shareCodeStatus', 2)
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(async () => {
+  await vi.dynamicImportSettled()
+  vi.unstubAllGlobals()
+})
+/** the feed's cards and the dialog come after the first frame */
+const settle = async () => {
+  await new Promise((r) => setTimeout(r, 30))
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 
 describe('home tab', () => {
   it('loads the carousel and pop-up first, then page 1 of the feed', async () => {
@@ -68,7 +77,7 @@ describe('home tab', () => {
     await flushPromises()
     expect(held.map((h) => h.r.data?.page)).toEqual([1, 2])
     held[1].go(4)
-    await flushPromises()
+    await settle()
     expect(w.findAll('[data-test="home-post"]')).toHaveLength(16)
     expect(w.find('[data-test="home-footer"]').attributes('data-status')).toBe('nomore')
     // after "nomore" a reach-bottom still asks; a pull shows page 1 alone
@@ -81,7 +90,7 @@ describe('home tab', () => {
     await flushPromises()
     expect(held[3].r.data?.page).toBe(1)
     held[3].go(12)
-    await flushPromises()
+    await settle()
     expect(w.findAll('[data-test="home-post"]')).toHaveLength(12)
   })
 
@@ -131,7 +140,7 @@ describe('clipboard', () => {
     rt.storage.set('shareCodeStatus', '')
     ;(rt.ui as FakeUi).answers = [label === '同意']
     open()
-    await flushPromises()
+    await settle()
     const m = (rt.ui as FakeUi).modals[0]
     expect(m).toMatchObject({ title: '系统想要获取剪切板的权限', content: '同意之后讲获取链接的内容', cancelText: '拒绝', confirmText: '同意' })
     expect(rt.storage.get('shareCodeStatus')).toBe(value)
@@ -146,19 +155,19 @@ describe('clipboard', () => {
     http.reply('api/index/getShareCode', { data: { code: 0, data: { id: 57 } } })
     rt.device.setClipboard('123456')
     const { run } = open()
-    await flushPromises()
+    await settle()
     expect(calls().filter(([u]) => u.includes('getShareCode'))).toHaveLength(0)
     await rt.device.setClipboard('码 A&B')
     run('show')
-    await flushPromises()
+    await settle()
     run('show')
-    await flushPromises()
+    await settle()
     const lookups = http.calls.filter((c) => c.url.includes('getShareCode'))
     expect(lookups.map((c) => [c.url, c.method, c.data, c.header?.Authorization])).toEqual([
       ['http://base.test/api/index/getShareCode', 'GET', { code: '码 A&B' }, undefined],
       ['http://base.test/api/index/getShareCode', 'GET', { code: '码 A&B' }, undefined],
     ])
-    await flushPromises()
+    await settle()
     const top = route()
     expect(top?.route.path).toBe('pagesC/search/searchTypeSelection')
     expect(JSON.parse(top!.query.searchObj)).toEqual({ kid: 57 })
@@ -186,8 +195,9 @@ describe('city flow', () => {
     const city = w.findAll('[data-test="entry"]').find((e) => e.text() === '城市')!
     await city.trigger('click')
     await city.trigger('click')
+    await settle()
     release()
-    await flushPromises()
+    await settle()
     expect(loc.calls).toEqual([{ type: 'gcj02', geocode: true }])
     expect(parseUrl(`${route()!.route.path}?city=${encodeURIComponent(route()!.query.city)}`).query.city).toBe('西湖区')
     expect(route()!.route.path).toBe('pagesB/short_video/cityVideo')
@@ -197,7 +207,7 @@ describe('city flow', () => {
     installRuntime({ location: createFakeLocation([{ code: 1, errMsg: 'getLocation:fail permission denied' }]) })
     const { w } = open()
     await w.findAll('[data-test="entry"]').find((e) => e.text() === '城市')!.trigger('click')
-    await flushPromises()
+    await settle()
     expect((rt.ui as FakeUi).toasts.map((t) => [t.title, t.icon])).toEqual([['请去设置中手动开启定位权限', 'none']])
     expect(state.stack).toHaveLength(0)
   })

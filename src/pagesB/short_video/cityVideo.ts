@@ -43,5 +43,3 @@ export function cityReply(state: CityState, body: CityReply | undefined | null):
   return out
 }
 
-/** The city feed of a place; the name travels encoded and the page decodes it. */
-export const cityFeedAddress = (place: string): string => '/pagesB/short_video/cityVideo?city=' + encodeURIComponent(place)

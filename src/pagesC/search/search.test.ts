@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { nextPageOutcome, parseSearchObj, readHistory, resultPlayerAddress, resultsAddress, searchRequest, withKeyword } from './search'
+import { nextPageOutcome, parseSearchObj, readHistory, resultPlayerAddress, searchRequest, withKeyword } from './search'
+import { resultsAddress } from '@/app/addresses'
 import { parseUrl } from '@/runtime/router'
 
 describe('search history', () => {

@@ -43,11 +43,6 @@ export function parseSearchObj(text: unknown): SearchData {
   }
 }
 
-/** Results of a search object; the JSON text travels encoded and the page decodes it. */
-export function resultsAddress(searchObj: { keyword: string } | { kid: number | string }): string {
-  return '/pagesC/search/searchTypeSelection?searchObj=' + encodeURIComponent(JSON.stringify(searchObj))
-}
-
 export function searchRequest(d: SearchData, page: number, childrenStatus: unknown): Record<string, unknown> {
   return { page, keyword: d.keyword ?? '', kid: d.kid ?? 0, childrenStatus }
 }
