@@ -40,9 +40,6 @@ export default defineConfig({
     // come as they import them. Other lazy imports keep their full preload lists.
     modulePreload: { resolveDependencies: (_file, deps, { hostId }) => (/(^|\/)index-[^/]*\.js$/.test(hostId) ? deps.filter((d) => d.endsWith('.css')) : deps) },
     chunkSizeWarningLimit: 800,
-    // a lazily loaded page brings its styles along; its scripts' own imports are fetched as it
-    // runs, so the entry does not carry every page's list of scripts to preload
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     // test-only pages ride along in the journeys' build, never in the app's
     ...(process.env.VITE_E2E === '1'
       ? { rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), swiperHarness: fileURLToPath(new URL('./e2e/harness/swiper.html', import.meta.url)), hostHarness: fileURLToPath(new URL('./e2e/harness/host.html', import.meta.url)) } } }

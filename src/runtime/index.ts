@@ -6,11 +6,11 @@ import { createFetchHttp, type HttpService } from './http'
 import { createBrowserSockets, type SocketService } from './socket'
 import { createBrowserDevice, type DeviceService } from './device'
 import { createEventBus, type EventBus } from './events'
-import { createBrowserInstaller, createStandInProviders, type InstallerService, type LoginProviders } from './providers'
+import type { InstallerService, LoginProviders } from './providers'
 import type { LocationService } from './location'
 import type { ContactsService } from './contacts'
 import { settings } from './settings'
-import { createBrowserWaiting, type WaitingService } from './waiting'
+import type { WaitingService } from './waiting'
 import { createBrowserMedia, type MediaService } from './media'
 import type { PermissionService } from './permissions'
 import type { PaymentService } from './payment'
@@ -52,10 +52,15 @@ function browserStorage(): StorageService {
 }
 
 let ui: UiService | null = null
+// the logins and the package installer share one module, loaded when either is first used
+let loadedProviders: Promise<{ login: LoginProviders; installer: InstallerService }> | null = null
+const providers = () =>
+  (loadedProviders ??= import('./providers').then((m) => ({ login: m.createStandInProviders(currentHttp), installer: m.createBrowserInstaller() })))
 
-type Async<T> = { [K in keyof T]: T[K] extends (...a: infer A) => Promise<infer R> ? (...a: A) => Promise<R> : never }
+// methods that answer a promise, or nothing (a call made while the code loads runs once it has)
+type Async<T> = { [K in keyof T]: T[K] extends (...a: infer A) => infer R ? (R extends Promise<unknown> | void ? (...a: A) => R : never) : never }
 
-/** A service whose every method answers a promise, its code loaded on the first call, off the first screen. */
+/** A service whose every method answers a promise (or nothing), its code loaded on the first call, off the first screen. */
 export function onFirstCall<T extends Async<T>>(load: () => Promise<T>, methods: Record<keyof T, true>): T {
   let loaded: Promise<T> | null = null
   const out = {} as Record<keyof T, unknown>
@@ -83,8 +88,11 @@ export const rt: Runtime = {
   sockets: createBrowserSockets(),
   device: createBrowserDevice(),
   events: createEventBus(),
-  login: createStandInProviders(currentHttp),
-  installer: createBrowserInstaller(),
+  login: {
+    oneTap: onFirstCall(() => providers().then((m) => m.login.oneTap), { login: true, close: true }),
+    wechat: onFirstCall(() => providers().then((m) => m.login.wechat), { login: true, getUserInfo: true }),
+  },
+  installer: onFirstCall(() => providers().then((m) => m.installer), { install: true, restart: true }),
   contacts: onFirstCall(() => import('./contacts').then((m) => m.createBrowserContacts()), { open: true }),
   location: onFirstCall(
     () => import('./location').then((m) => m.createBrowserLocation({ get geocoder() { return settings.geocoder }, request: (r) => rt.http.request(r) })),
@@ -92,7 +100,7 @@ export const rt: Runtime = {
   ),
   media: createBrowserMedia(),
   permissions: onFirstCall(() => import('./permissions').then((m) => m.createBrowserPermissions()), { requestAndroid: true, test: true, openAppSettings: true }),
-  waiting: createBrowserWaiting(),
+  waiting: onFirstCall(() => import('./waiting').then((m) => m.createBrowserWaiting()), { show: true, close: true }),
   payment: onFirstCall(() => import('./payment').then((m) => m.createStandInPayment(currentHttp)), { pay: true }),
   pusher: createLazyPushers(),
   push: createBrowserPush(),
