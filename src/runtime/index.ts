@@ -90,7 +90,7 @@ export const rt: Runtime = {
   events: createEventBus(),
   login: {
     oneTap: onFirstCall(() => providers().then((m) => m.login.oneTap), { login: true, close: true }),
-    wechat: onFirstCall(() => providers().then((m) => m.login.wechat), { login: true, getUserInfo: true }),
+    wechat: onFirstCall(() => providers().then((m) => m.login.wechat), { login: true, getUserInfo: true, getPhoneNumber: true }),
   },
   installer: onFirstCall(() => providers().then((m) => m.installer), { install: true, restart: true }),
   contacts: onFirstCall(() => import('./contacts').then((m) => m.createBrowserContacts()), { open: true }),
