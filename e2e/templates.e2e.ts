@@ -90,7 +90,8 @@ test('goods reviews: one deleted after 确认删除该评价？ leaves the later
 })
 
 test('find: categories with their caches, 请先登录 into the login page, a cover opens the vertical pager, which plays', async ({ page, backend }) => {
-  await open(page, backend, 'pages/tabBar/find')
+  // the clipboard not asked yet: the login page asks
+  await open(page, backend, 'pages/tabBar/find', { storage: { shareCodeStatus: '' } })
   const find = onPage(page, 'pages/tabBar/find')
   await expect(find.locator('.shopper-card')).toHaveCount(12)
   const asked = async () => (await backend.log()).map((r) => r.path.replace(/^\//, '')).filter((p) => /Find|NewPublish|Shops|indexmediaList/.test(p))
