@@ -63,6 +63,17 @@ const ROUTES: { route: string; calls: string[]; s?: boolean; tab?: boolean; then
   // the anchor application and the web live player
   { route: 'pagesB/my/apply', calls: ['api/Live/applyInfo', 'api/live/liveCate'] },
   { route: 'platforms/live-player?roomId=2001', calls: ['api/live/liveinfo'] },
+  // the template pages
+  { route: 'pages/tabBar/find', calls: ['api/NewPublish/getNewsList', 'api/Find/findcate'], s: true },
+  { route: 'platforms/short-video?id=1', calls: ['api/Video/getPlayVideoList'], s: true },
+  { route: 'pagesB/vertical-swiper/vertical-swiper?id=1', calls: ['api/Video/getPlayVideoList'], s: true },
+  { route: 'pagesB/comment/myGoodsCommentList', calls: ['api/Comment/myGoodsCommentList'], s: true },
+  { route: 'pagesB/login/bindPhone', calls: [] },
+  { route: 'pagesB/login/smsCode?phone=13800000001', calls: [] },
+  { route: 'pagesB/setting/editPhone', calls: [] },
+  { route: 'pagesB/setting/modify', calls: [] },
+  { route: 'pagesC/forget/forget', calls: [] },
+  { route: 'platforms/fabulous', calls: [] },
 ]
 
 // a page without its own file: a neutral page to come back to
@@ -144,6 +155,18 @@ const ACTIONS: { route: string; call: string; ready?: (page: Page) => Promise<vo
     tap: (p) => p.getByRole('button', { name: '立即提现' }),
   },
   { route: 'pagesB/my/purse', call: 'api/balance/balanceOrder', tap: (p) => p.getByRole('button', { name: '立即充值' }) },
+  {
+    route: 'pagesB/login/bindPhone',
+    call: 'api/Sms/sendCode',
+    ready: (p) => p.getByPlaceholder('请输入手机号').fill('13700000009'),
+    tap: (p) => p.locator('[data-route="pagesB/login/bindPhone"]').getByRole('button', { name: '获取验证码' }),
+  },
+  {
+    route: 'pagesB/setting/editPhone',
+    call: 'api/Sms/sendCode',
+    ready: (p) => p.getByPlaceholder('请输入新手机号').fill('13700000009'),
+    tap: (p) => p.getByRole('button', { name: '获取验证码' }),
+  },
 ]
 
 for (const { route, call, ready, tap } of ACTIONS) {

@@ -1,5 +1,6 @@
 // The second reply shape the template pages expect: `status` 200 is success, the message in
 // `mess` (or `msg`, `message`).
+import { rt } from '@/runtime'
 import { text } from './text'
 
 export interface StatusReply<T = unknown> {
@@ -26,4 +27,10 @@ export function statusMess(res: unknown): string {
 /** `data` when it is a record, else an empty one. */
 export function dataRecord(res: unknown): Record<string, unknown> {
   return isRecord(res) && isRecord(res.data) ? res.data : {}
+}
+
+/** Shows the reply's message, when it has one. */
+export function toastMess(res: unknown): void {
+  const m = statusMess(res)
+  if (m) rt.ui.toast({ title: m, icon: 'none' })
 }

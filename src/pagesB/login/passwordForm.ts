@@ -8,7 +8,8 @@ import { statusMess, statusOk } from '@/app/statusReply'
 import { useOneAtATime } from '@/app/oneAtATime'
 import { useCodeCountdown } from './templateLogin'
 
-const toast = (title: string) => rt.ui.toast({ title, icon: 'none' })
+// a reply without a message shows nothing
+const toast = (title: string) => void (title && rt.ui.toast({ title, icon: 'none' }))
 
 /** The first refusal of a password form, or '' when it may be sent. */
 export function passwordRefusal(f: { phone: string; code: string; password: string; confirm?: string }): string {
