@@ -1,7 +1,7 @@
 // Bad replies on every finished page's first requests: a failed, unreadable, empty or
 // misshapen reply leaves no mask or spinner up, throws nothing, and the page can be left.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, type Backend } from './fixtures'
+import { test, expect, seedStorage, Finger, type Backend } from './fixtures'
 
 type Reply = { status?: number; raw?: string; body?: unknown }
 
@@ -15,10 +15,10 @@ const CODE_KINDS: [string, Reply][] = [
 const STATUS_KINDS: [string, Reply][] = [...CODE_KINDS, ['status data null', { body: { status: 200, data: null } }]]
 
 // route (with its query) → what it asks on load (or after `then`, a first tap); s: answers
-// status bodies; tab: back leaves the app
-const ROUTES: { route: string; calls: string[]; s?: boolean; tab?: boolean; then?: (page: Page) => Promise<void> }[] = [
+// status bodies; tab: back leaves the app; pull: what a pull-down asks
+const ROUTES: { route: string; calls: string[]; s?: boolean; tab?: boolean; then?: (page: Page) => Promise<void>; pull?: string[] }[] = [
   // the user centre
-  { route: 'pages/tabBar/user', calls: ['api/index/getSystemConfig', 'api/user/userInfo'], tab: true },
+  { route: 'pages/tabBar/user', calls: ['api/index/getSystemConfig', 'api/user/userInfo'], tab: true, pull: ['api/user/userInfo'] },
   { route: 'pagesB/setting/setting', calls: [] },
   { route: 'pagesB/setting/generalSetting', calls: ['api/user/userInfo'] },
   { route: 'pagesB/setting/noticeSetting', calls: ['api/user/userInfo'] },
@@ -32,33 +32,33 @@ const ROUTES: { route: string; calls: string[]; s?: boolean; tab?: boolean; then
   // wallet and points
   { route: 'pagesB/my/purse', calls: ['api/user/userInfo'] },
   { route: 'pagesB/my/withdrawal', calls: ['api/user/userInfo'] },
-  { route: 'pagesB/my/withdrawallog', calls: ['api/Balance/withdrawalList'] },
-  { route: 'pagesB/my/balancelog', calls: ['api/Balance/balanceList'] },
+  { route: 'pagesB/my/withdrawallog', calls: ['api/Balance/withdrawalList'], pull: ['api/Balance/withdrawalList'] },
+  { route: 'pagesB/my/balancelog', calls: ['api/Balance/balanceList'], pull: ['api/Balance/balanceList'] },
   { route: 'pagesB/my/signin', calls: ['api/ad/adList', 'api/user/userInfo', 'api/user/signlog'] },
-  { route: 'pagesB/my/signDetail', calls: ['api/integral/integralList'] },
+  { route: 'pagesB/my/signDetail', calls: ['api/integral/integralList'], pull: ['api/integral/integralList'] },
   { route: 'pagesB/my/rank', calls: ['api/level/userLevel'] },
   { route: 'pagesB/my/record', calls: ['api/IntegralShop/signRecordList'], s: true },
   { route: 'pagesC/integral/index', calls: ['api/IntegralShop/getUserInfo', 'api/IntegralShop/getTaskList', 'api/IntegralShop/getGoodsList'], s: true },
   { route: 'pagesC/integral/recordList', calls: ['api/IntegralShop/getIntegralRecordList'], s: true },
   // people and messages
-  { route: 'pages/tabBar/notice', calls: ['api/user/userInfo', 'api/ad/adList'], tab: true },
-  { route: 'platforms/personal-notice/index', calls: ['api/Message/systemMessage'] },
-  { route: 'platforms/personal-notice/notice-info?id=1', calls: ['api/Message/messageInfo'] },
+  { route: 'pages/tabBar/notice', calls: ['api/user/userInfo', 'api/ad/adList'], tab: true, pull: ['api/user/userInfo'] },
+  { route: 'platforms/personal-notice/index', calls: ['api/Message/systemMessage'], pull: ['api/Message/systemMessage'] },
+  { route: 'platforms/personal-notice/notice-info?id=1', calls: ['api/Message/messageInfo'], pull: ['api/Message/messageInfo'] },
   { route: 'platforms/interact', calls: ['api/Message/messageList'] },
-  { route: 'platforms/fensi', calls: ['api/user/fansList'] },
-  { route: 'platforms/follow', calls: ['api/user/partnerList'] },
-  { route: 'pagesB/message/message', calls: ['api/Notification/notificationList'], s: true, then: (p) => p.getByRole('tab', { name: '平台消息' }).click() },
-  { route: 'pagesB/message/chat?toId=3', calls: [] },
+  { route: 'platforms/fensi', calls: ['api/user/fansList'], pull: ['api/user/fansList'] },
+  { route: 'platforms/follow', calls: ['api/user/partnerList'], pull: ['api/user/partnerList'] },
+  { route: 'pagesB/message/message', calls: ['api/Notification/notificationList'], s: true, then: (p) => p.getByRole('tab', { name: '平台消息' }).click(), pull: ['api/Notification/notificationList'] },
+  { route: 'pagesB/message/chat?toId=3', calls: [], s: true, pull: ['api/Chat/msgList'] },
   { route: 'pagesB/message/message-article?id=1', calls: ['api/Notification/notificationInfo'], s: true },
-  { route: 'pagesB/member/member?id=2', calls: ['api/media/mediaUserInfo', 'api/media/userMediaList'] },
+  { route: 'pagesB/member/member?id=2', calls: ['api/media/mediaUserInfo', 'api/media/userMediaList'], pull: ['api/media/userMediaList'] },
   { route: 'pagesB/my/myCollect', calls: ['api/media/mediaCollectionList'] },
   { route: 'pagesB/my/myHistory', calls: ['api/media/historyList'] },
   { route: 'pagesB/my/myPersonal', calls: ['api/media/selfusermediaList'] },
   // publishing
   { route: 'pages/tabBar/upload', calls: ['api/media/mediaCate'], tab: true },
   { route: 'pagesB/comment/winprize', calls: [] },
-  { route: 'pages/lottery', calls: ['api/ad/adList', 'api/index/indexmediaList', 'api/Draw/drawList'] },
-  { route: 'pages/interact', calls: ['api/ad/adList', 'api/index/indexmediaList'] },
+  { route: 'pages/lottery', calls: ['api/ad/adList', 'api/index/indexmediaList', 'api/Draw/drawList'], pull: ['api/index/indexmediaList'] },
+  { route: 'pages/interact', calls: ['api/ad/adList', 'api/index/indexmediaList'], pull: ['api/index/indexmediaList'] },
   { route: 'pagesB/short_video/report?id=1', calls: ['api/live/reportCate'] },
   // the anchor application and the web live player
   { route: 'pagesB/my/apply', calls: ['api/Live/applyInfo', 'api/live/liveCate'] },
@@ -85,9 +85,9 @@ async function settle(page: Page, backend: Backend, from: number, calls: string[
   await expect.poll(async () => {
     const asked = new Set((await backend.log()).slice(from).map((r) => norm(r.path)))
     return calls.filter((c) => !asked.has(norm(c)))
-  }).toEqual([])
+  }, { intervals: [50] }).toEqual([])
   // the replies' handling, and anything it starts, is done well within this
-  await page.waitForTimeout(300)
+  await page.waitForTimeout(200)
 }
 
 async function stuck(page: Page, route: string): Promise<string[]> {
@@ -103,7 +103,7 @@ async function stuck(page: Page, route: string): Promise<string[]> {
   return out
 }
 
-for (const { route, calls, s, tab, then } of ROUTES) {
+for (const { route, calls, s, tab, then, pull } of ROUTES) {
   test(`${route}: bad replies on load leave it usable`, async ({ page, backend }) => {
     const errors: string[] = []
     let kind = ''
@@ -111,7 +111,7 @@ for (const { route, calls, s, tab, then } of ROUTES) {
     const { token } = await backend.login(1)
     await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
     await seedStorage(page, { token, loginId: 1, shareCodeStatus: 1 })
-    const kinds = calls.length ? (s ? STATUS_KINDS : CODE_KINDS) : [['good replies', {}] as [string, Reply]]
+    const kinds = calls.length || pull ? (s ? STATUS_KINDS : CODE_KINDS) : [['good replies', {}] as [string, Reply]]
     const problems: string[] = []
     let n = 0
     for (const [name, reply] of kinds) {
@@ -131,6 +131,14 @@ for (const { route, calls, s, tab, then } of ROUTES) {
         if (!(await root(page, BASE).isVisible())) problems.push(`${name}: nothing drawn`)
         continue
       }
+      // a pull-down to try again, after a failed and after an empty load
+      if (pull && (name === 'HTTP 500' || name === 'data null')) {
+        for (const c of pull) await backend.script(c, { ...reply, times: 3 })
+        const at = (await backend.log()).length
+        await new Finger(await page.context().newCDPSession(page), { x: 195, y: 200 }).swipe(260)
+        await settle(page, backend, at, pull)
+        for (const p of await stuck(page, route)) problems.push(`${name}, pull-down: ${p} stays`)
+      }
       await page.goBack()
       await expect(root(page, route), `${name}: back leaves the page`).toBeHidden()
       if (!tab) await expect(root(page, BASE), `${name}: back returns`).toBeVisible()
@@ -140,7 +148,7 @@ for (const { route, calls, s, tab, then } of ROUTES) {
   })
 }
 
-// Taps that draw, pay or send: a second tap while the first is under way asks nothing more,
+// Taps that draw, pay, send or follow: a second tap while the first is under way asks nothing more,
 // and a bad reply to the first leaves the button ready for another try.
 const ACTIONS: { route: string; call: string; ready?: (page: Page) => Promise<void>; tap: (page: Page) => ReturnType<Page['locator']> }[] = [
   { route: 'pages/lottery', call: 'api/Draw/drawAction', tap: (p) => p.locator('.lottery__card').first() },
@@ -167,6 +175,9 @@ const ACTIONS: { route: string; call: string; ready?: (page: Page) => Promise<vo
     ready: (p) => p.getByPlaceholder('请输入新手机号').fill('13700000009'),
     tap: (p) => p.getByRole('button', { name: '获取验证码' }),
   },
+  // one endpoint follows and unfollows: a second tap would undo the first
+  { route: 'pagesB/member/member?id=2', call: 'api/Collection/editFollow', tap: (p) => p.locator('.member__follow') },
+  { route: 'platforms/live-player?roomId=2001', call: 'api/Collection/editFollow', tap: (p) => p.locator('.lp__follow') },
 ]
 
 for (const { route, call, ready, tap } of ACTIONS) {
