@@ -70,11 +70,13 @@ async function boot(): Promise<void> {
   await top()?.ready
   closeSplash()
   // off the first screen, once the first page after the splash is drawn and the browser is
-  // idle: the UI kit and the 动态 tab's code, so that neither the first toast nor a tap on 动态
-  // waits for them
+  // idle: the UI kit, the 动态 tab's code and the pickers, so that neither the first toast nor a
+  // tap on 动态 waits for them
   afterFirstScreen(() => {
     void (rt.ui as { warm?: () => Promise<unknown> }).warm?.()
     void prefetchPage('pages/tabBar/video')
+    // the pickers, so that a pick starts within the tap that asked for it
+    void import('@/runtime/media')
   })
 }
 

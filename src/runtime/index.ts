@@ -11,7 +11,7 @@ import type { LocationService } from './location'
 import type { ContactsService } from './contacts'
 import { settings } from './settings'
 import type { WaitingService } from './waiting'
-import { createBrowserMedia, type MediaService } from './media'
+import type { MediaService } from './media'
 import type { PermissionService } from './permissions'
 import type { PaymentService } from './payment'
 import { createLazyPushers, type PusherService } from './pusher'
@@ -98,7 +98,9 @@ export const rt: Runtime = {
     () => import('./location').then((m) => m.createBrowserLocation({ get geocoder() { return settings.geocoder }, request: (r) => rt.http.request(r) })),
     { getLocation: true },
   ),
-  media: createBrowserMedia(),
+  // a pick must start within the tap's user activation: the module is fetched at idle after
+  // start, so the first pick only waits for a resolved import
+  media: onFirstCall(() => import('./media').then((m) => m.createBrowserMedia()), { chooseImage: true, chooseVideo: true, previewImage: true }),
   permissions: onFirstCall(() => import('./permissions').then((m) => m.createBrowserPermissions()), { requestAndroid: true, test: true, openAppSettings: true }),
   waiting: onFirstCall(() => import('./waiting').then((m) => m.createBrowserWaiting()), { show: true, close: true }),
   payment: onFirstCall(() => import('./payment').then((m) => m.createStandInPayment(currentHttp)), { pay: true }),
