@@ -30,7 +30,8 @@ test.describe('home tab', () => {
     await expect(page.locator(`${HOME} .home__search-input`)).toHaveAttribute('placeholder', '搜索 内容')
     const first = (await backend.requests('api/index/indexmediaList'))[0].body
     expect(first).toEqual({ page: 1, path: 1, childrenStatus: '', is_list: '1' })
-    expect((await backend.requests('api/ad/adList')).map((r) => r.body.pid)).toEqual([1, 13])
+    // sent in this order; two connections may reach the backend the other way round
+    expect((await backend.requests('api/ad/adList')).map((r) => Number(r.body.pid)).sort((a, b) => a - b)).toEqual([1, 13])
     await page.locator(`${HOME} [data-test="home-pop-close"]`).click()
     await page.screenshot({ path: 'reports/home.png' })
 
