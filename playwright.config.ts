@@ -9,6 +9,8 @@ process.env.E2E_API_PORT ||= String(freePort())
 process.env.E2E_APP_PORT ||= String(freePort())
 const api = `http://127.0.0.1:${process.env.E2E_API_PORT}/`
 const app = `http://127.0.0.1:${process.env.E2E_APP_PORT}/`
+// a second run beside this one (another checkout's journeys) names its own build and report
+const outDir = process.env.E2E_OUT_DIR || 'dist-e2e'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -26,7 +28,7 @@ export default defineConfig({
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   timeout: 60000,
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT || 'reports/e2e.json' }]],
   use: {
     baseURL: app,
     viewport: { width: 390, height: 844 },
@@ -50,8 +52,8 @@ export default defineConfig({
     },
     {
       // no process lock: a developer's running dev server must not stop the journeys
-      command: `npx vite build --bypass-lock --logLevel warn && npx vite preview --bypass-lock --outDir dist-e2e --port ${process.env.E2E_APP_PORT} --strictPort --host 127.0.0.1`,
-      env: { VITE_SERVERTAPI: api, OUT_DIR: 'dist-e2e', VITE_E2E: '1' },
+      command: `npx vite build --bypass-lock --logLevel warn && npx vite preview --bypass-lock --outDir ${outDir} --port ${process.env.E2E_APP_PORT} --strictPort --host 127.0.0.1`,
+      env: { VITE_SERVERTAPI: api, OUT_DIR: outDir, VITE_E2E: '1' },
       url: app,
       reuseExistingServer: false,
       timeout: 180000,
