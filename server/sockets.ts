@@ -15,7 +15,11 @@ export interface Conn {
   received: string[]
 }
 
-const wss = new WebSocketServer({ noServer: true })
+// the client's frames are small JSON (a chat line is cut at 2,000 characters)
+export const WSS_MAX_PAYLOAD = 64 * 1024
+/** the frames kept per connection for the test hooks; a flood keeps only the latest */
+const RECEIVED_KEPT = 500
+const wss = new WebSocketServer({ noServer: true, maxPayload: WSS_MAX_PAYLOAD })
 export const conns = new Set<Conn>()
 export let opened = 0
 type FrameHandler = (c: Conn, frame: Record<string, unknown>) => void
@@ -44,6 +48,8 @@ export function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer
   const token = url.searchParams.get('token') ?? ''
   const uid = uidOf(token)
   wss.handleUpgrade(req, socket, head, (ws) => {
+    // a malformed or oversized frame: ws has already closed this socket with 1002/1007/1009
+    ws.on('error', () => {})
     if (uid === null) {
       ws.close(4001, 'bad token')
       return
@@ -55,6 +61,7 @@ export function handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer
     ws.on('message', (buf) => {
       const text = buf.toString()
       c.received.push(text)
+      if (c.received.length > RECEIVED_KEPT) c.received.splice(0, c.received.length - RECEIVED_KEPT)
       if (text === 'ping') return
       try {
         const f = JSON.parse(text) as Record<string, unknown>

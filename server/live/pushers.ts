@@ -9,7 +9,10 @@ import { onReset } from '../core'
 import { media } from './media'
 import { roomOf } from './rooms'
 
-const wss = new WebSocketServer({ noServer: true })
+// the recorder sends a chunk every 100 ms (about 40 KB at the top bitrate); a few MB covers a
+// keyframe or a late batch, and nothing bigger is ever buffered
+export const PUSH_MAX_PAYLOAD = 4 * 1024 * 1024
+const wss = new WebSocketServer({ noServer: true, maxPayload: PUSH_MAX_PAYLOAD })
 const running = new Map<string, ChildProcess>()
 
 export function ffmpegArgs(mime: string, target: string): string[] {
@@ -57,6 +60,8 @@ export function handlePushUpgrade(req: IncomingMessage, socket: Duplex, head: Bu
   }
   const server = media.server
   wss.handleUpgrade(req, socket, head, (ws) => {
+    // a malformed or oversized frame: ws has already closed this socket with 1002/1007/1009
+    ws.on('error', () => {})
     let ff: ChildProcess | null = null
     ws.on('message', (data, isBinary) => {
       if (!isBinary) {
