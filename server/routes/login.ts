@@ -13,9 +13,26 @@ interface Grants {
   carrier: Map<string, string>
   /** WeChat OAuth codes → the profile they unlock */
   wechat: Map<string, { openId: string; nickName: string; avatarUrl: string; unionId: string; gender: number }>
+  /** openids the stand-in WeChat handed out with a profile, each good for one login */
+  openids: { openid: string; at: number }[]
 }
-let grants: Grants = { carrier: new Map(), wechat: new Map() }
-onReset(() => (grants = { carrier: new Map(), wechat: new Map() }))
+let grants: Grants = { carrier: new Map(), wechat: new Map(), openids: [] }
+onReset(() => (grants = { carrier: new Map(), wechat: new Map(), openids: [] }))
+
+const OPENID_LIFE = 5 * 60_000
+
+/**
+ * Takes one unused hand-out of `openid` by the stand-in WeChat: a WeChat login proves its
+ * openid only by having read it from the provider a moment ago.
+ */
+export function takeIssuedOpenid(openid: string): boolean {
+  const now = Date.now()
+  grants.openids = grants.openids.filter((g) => now - g.at <= OPENID_LIFE)
+  const i = grants.openids.findIndex((g) => g.openid === openid)
+  if (!openid || i < 0) return false
+  grants.openids.splice(i, 1)
+  return true
+}
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const masked = (p: string) => p.slice(0, 3) + '****' + p.slice(-4)
@@ -43,7 +60,9 @@ route('api/standin/wechat/authorize', () => {
 
 route('api/standin/wechat/userinfo', (c) => {
   const info = grants.wechat.get(text(c.body.code))
-  return info ? ok(info) : fail('授权已失效')
+  if (!info) return fail('授权已失效')
+  grants.openids.push({ openid: info.openId, at: Date.now() })
+  return ok(info)
 })
 
 route('/api/login/phoneLogin', (c) => {
@@ -57,6 +76,7 @@ route('/api/login/phoneLogin', (c) => {
 route('api/Login/wxRegister', (c) => {
   const openid = text(c.body.openid)
   if (!openid) return fail('授权信息不完整')
+  if (!takeIssuedOpenid(openid)) return fail('微信授权已失效，请重新授权')
   let user = db.users.find((u) => u.openid === openid)
   // the backend keeps its own files as paths under itself
   const avatar = text(c.body.avatar).replace(publicBase, '') || 'static/avatars/a1.png'

@@ -5,6 +5,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { issueToken, log, onReset, route, type Ctx } from '../core'
 import { db, type User } from '../data'
 import { templateRoleOf } from '../template-seed'
+import { takeIssuedOpenid } from './login'
 
 const ok = (data: unknown = [], mess = '操作成功') => ({ status: 200, mess, data })
 const refuse = (mess: string, status = 400) => ({ status, mess, data: [] })
@@ -16,19 +17,23 @@ const hash = (p: string) => createHash('sha256').update(p).digest('hex')
 /** how long a code stays valid, and how soon the same number may ask again */
 const CODE_LIFE = 5 * 60_000
 const RESEND_GAP = 60_000
+/** wrong tries that end a code (it still blocks a new one until the resend gap is over) */
+const CODE_TRIES = 5
 
 interface State {
   /** `${phone}:${type}` → the code sent and when */
-  codes: Map<string, { code: string; at: number }>
+  codes: Map<string, { code: string; at: number; wrong: number }>
   /** uid → password hash */
   passwords: Map<number, string>
   /** uid → the device information sent after a login */
   devices: Map<number, Record<string, unknown>>
   /** the mini-program's phone grants: encryptedData → phone */
   phoneGrants: Map<string, string>
+  /** phones getUserPhone handed out, each good for one code-less mini-program login */
+  phoneLogins: { phone: string; at: number }[]
 }
 let s: State
-onReset(() => (s = { codes: new Map(), passwords: new Map(), devices: new Map(), phoneGrants: new Map() }))
+onReset(() => (s = { codes: new Map(), passwords: new Map(), devices: new Map(), phoneGrants: new Map(), phoneLogins: [] }))
 
 function logSms(c: Ctx, phone: string, type: string, code: string): void {
   console.log(`[sms] ${phone} type ${type}: ${code}`)
@@ -41,8 +46,22 @@ function logSms(c: Ctx, phone: string, type: string, code: string): void {
 function takeCode(phone: string, type: number, code: string): boolean {
   const k = `${phone}:${type}`
   const sent = s.codes.get(k)
-  if (!sent || !code || sent.code !== code || Date.now() - sent.at > CODE_LIFE) return false
+  if (!sent || sent.wrong >= CODE_TRIES || Date.now() - sent.at > CODE_LIFE) return false
+  if (sent.code !== code) {
+    sent.wrong++
+    return false
+  }
   s.codes.delete(k)
+  return true
+}
+
+/** Takes one unused hand-out of `phone` by getUserPhone, made within a code's life. */
+function takePhoneLogin(phone: string): boolean {
+  const now = Date.now()
+  s.phoneLogins = s.phoneLogins.filter((g) => now - g.at <= CODE_LIFE)
+  const i = s.phoneLogins.findIndex((g) => g.phone === phone)
+  if (i < 0) return false
+  s.phoneLogins.splice(i, 1)
   return true
 }
 
@@ -69,7 +88,7 @@ route('api/Sms/sendCode', (c) => {
   if (type === 6 && db.users.some((u) => u.phone === phone)) return refuse('该手机号已被绑定')
   if (type === 4 && !db.users.some((u) => u.phone === phone)) return refuse('该手机号未注册')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  s.codes.set(k, { code, at: Date.now() })
+  s.codes.set(k, { code, at: Date.now(), wrong: 0 })
   logSms(c, phone, String(type), code)
   return ok([], '验证码已发送')
 })
@@ -78,6 +97,8 @@ route('api/Login/smsLogin', (c) => {
   const phone = text(c.body.phone)
   if (Number(c.body.need_sms_code) === 0 && text(c.body.oauth) === 'weixin_mp') {
     if (!isMobile(phone)) return refuse('手机号码不正确')
+    // without a code the number must be one WeChat's consent handed over for this login
+    if (!takePhoneLogin(phone)) return refuse('手机号授权已失效，请重新授权')
     const user = db.users.find((u) => u.phone === phone) ?? newUser({ phone, nickname: text(c.body.nick_name) || '用户' + phone.slice(-4) })
     return ok(loginRecord(user), '登录成功')
   }
@@ -90,6 +111,7 @@ route('api/Login/smsLogin', (c) => {
 route('api/Login/thirdLogin', (c) => {
   const openid = text(c.body.openid)
   if (text(c.body.oauth) !== 'weixin' || !openid) return refuse('授权信息不完整')
+  if (!takeIssuedOpenid(openid)) return refuse('微信授权已失效，请重新授权')
   const user = db.users.find((u) => u.openid === openid) ?? newUser({ openid, nickname: text(c.body.nick_name) || '微信用户' })
   return ok(loginRecord(user), '登录成功')
 })
@@ -116,6 +138,7 @@ route('api/Login/getUserPhone', (c) => {
   const phone = s.phoneGrants.get(text(c.body.encryptedData))
   if (!phone || !text(c.body.iv)) return refuse('手机号解密失败')
   s.phoneGrants.delete(text(c.body.encryptedData))
+  s.phoneLogins.push({ phone, at: Date.now() })
   return ok({ phone, purePhoneNumber: phone, countryCode: '86' })
 })
 
