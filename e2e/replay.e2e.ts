@@ -128,11 +128,11 @@ test.describe('replay hosts', () => {
     expect((await cityAsks()).filter((b) => b.page === 2)).toHaveLength(1)
 
     // a city without posts
-    await page.goto('/#/pagesB/short_video/cityVideo?city=' + encodeURIComponent('北京市'))
+    await page.goto('/#/pagesB/short_video/cityVideo?city=' + encodeURIComponent('拉萨'))
     await page.reload()
     await expect(page.locator(CITY).getByText('暂无数据')).toBeVisible()
     await expect(page.locator(`${CITY} .rt-navbar__title`)).toHaveText('城市')
-    await expect(page.locator(CITY).getByText('北京市')).toBeVisible()
+    await expect(page.locator(CITY).getByText('拉萨')).toBeVisible()
     await expect(page.locator(`${CITY} img.city-empty__img`)).toHaveAttribute('src', /static\/emptyimg\.png$/)
     await expect.poll(() => page.locator(`${CITY} img.city-empty__img`).evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await page.screenshot({ path: 'test-results/city-empty.png' })

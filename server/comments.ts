@@ -2,6 +2,7 @@
 // one way they are answered (commentItem rows, newest first).
 import { onReset } from './core'
 import { asset, bag, db, userById } from './data'
+import { postById } from './posts'
 
 export interface StoredComment {
   id: number
@@ -43,7 +44,7 @@ export const store = (): Store => bag('comments', () => ({ comments: [], seeded:
 function seed(s: Store, mediaId: number): void {
   if (s.seeded.has(mediaId)) return
   s.seeded.add(mediaId)
-  const post = db.posts.find((p) => p.id === mediaId)
+  const post = postById(mediaId)
   const total = post ? post.comments : 0
   const replies1 = Math.min(4, Math.floor(total / 3))
   const replies2 = total - replies1 > 3 ? 1 : 0

@@ -47,6 +47,8 @@ export interface Post {
 export const db = {
   users: [] as User[],
   posts: [] as Post[],
+  /** posts seeded for the city feed alone: listed by their place, in no other list */
+  cityPosts: [] as Post[],
   /** key-value store for endpoint families to keep their state in */
   bag: new Map<string, unknown>(),
 }

@@ -94,13 +94,98 @@ function seedPosts(): Post[] {
   return out
 }
 
+// Cities of the app's city table, a few under each initial, that get posts of their own in
+// the city feed (杭州, 深圳 and 成都 have theirs in the main seed). Names as a backend keeps them.
+const cityPlaces: [province: string, city: string][] = [
+  ['安徽省', '安庆市'], ['辽宁省', '鞍山市'], ['河南省', '安阳市'],
+  ['北京市', '北京市'], ['河北省', '保定市'], ['内蒙古自治区', '包头市'],
+  ['重庆市', '重庆市'], ['江苏省', '常州市'], ['湖南省', '长沙市'],
+  ['辽宁省', '大连市'], ['黑龙江省', '大庆市'], ['广东省', '东莞市'],
+  ['内蒙古自治区', '鄂尔多斯市'], ['湖北省', '鄂州市'],
+  ['广东省', '佛山市'], ['福建省', '福州市'], ['辽宁省', '抚顺市'],
+  ['广东省', '广州市'], ['贵州省', '贵阳市'], ['广西壮族自治区', '桂林市'],
+  ['安徽省', '合肥市'], ['黑龙江省', '哈尔滨市'], ['海南省', '海口市'],
+  ['浙江省', '嘉兴市'], ['山东省', '济南市'], ['浙江省', '金华市'],
+  ['河南省', '开封市'], ['云南省', '昆明市'],
+  ['甘肃省', '兰州市'], ['河南省', '洛阳市'], ['山东省', '临沂市'],
+  ['四川省', '绵阳市'], ['广东省', '茂名市'], ['安徽省', '马鞍山市'],
+  ['江苏省', '南京市'], ['浙江省', '宁波市'], ['广西壮族自治区', '南宁市'],
+  ['福建省', '莆田市'], ['四川省', '攀枝花市'], ['河南省', '平顶山市'],
+  ['山东省', '青岛市'], ['福建省', '泉州市'], ['河北省', '秦皇岛市'],
+  ['山东省', '日照市'], ['西藏自治区', '日喀则市'],
+  ['上海市', '上海市'], ['江苏省', '苏州市'], ['辽宁省', '沈阳市'],
+  ['天津市', '天津市'], ['河北省', '唐山市'], ['山西省', '太原市'],
+  ['湖北省', '武汉市'], ['江苏省', '无锡市'], ['浙江省', '温州市'],
+  ['陕西省', '西安市'], ['福建省', '厦门市'], ['江苏省', '徐州市'],
+  ['江苏省', '扬州市'], ['山东省', '烟台市'], ['湖北省', '宜昌市'],
+  ['河南省', '郑州市'], ['广东省', '珠海市'], ['江苏省', '镇江市'],
+]
+
+/** Posts per city in the city feed. */
+export const CITY_POSTS = 3
+const CITY_POST_BASE = 100000
+
+function seedCityPosts(): Post[] {
+  const out: Post[] = []
+  cityPlaces.forEach(([province_name, city_name], k) => {
+    for (let j = 0; j < CITY_POSTS; j++) {
+      const n = k * CITY_POSTS + j
+      const video = j !== 1
+      const v = (n % VIDEOS) + 1
+      const p = (n % PICTURES) + 1
+      const cate = cates[n % cates.length]
+      out.push({
+        id: CITY_POST_BASE + n + 1,
+        media_type: video ? 1 : 2,
+        pictures: video ? [`static/media/v${v}.mp4`] : [`static/media/p${p}.jpg`, `static/media/p${(p % PICTURES) + 1}.jpg`],
+        topimg: video ? `static/media/v${v}.jpg` : `static/media/p${p}.jpg`,
+        title: `${city_name.replace(/市$/, '')}·${titles[n % titles.length]}`,
+        user_id: (n % 7) + 1,
+        zans: (n * 29) % 400,
+        comments: (n * 7) % 40,
+        shares: (n * 3) % 30,
+        collection: (n * 5) % 90,
+        province_name,
+        city_name,
+        area_name: '',
+        cate_id: cate.id,
+        cate_name: cate.name,
+        create_time: `2026-12-${String(1 + (n % 28)).padStart(2, '0')} ${String(8 + (n % 12)).padStart(2, '0')}:${String((n * 11) % 60).padStart(2, '0')}`,
+        status: 1,
+        paths: [1],
+      })
+    }
+  })
+  return out
+}
+
 onReset(() => {
   db.posts = seedPosts()
+  db.cityPosts = seedCityPosts()
 })
+
+/**
+ * Whether a post lies in the place the city feed asks for: its district, its city or its
+ * province, the city also by the short name the app's city table uses ("杭州" for "杭州市").
+ */
+export function inPlace(p: Post, place: string): boolean {
+  if (!place) return true
+  return p.city_name === place || p.area_name === place || p.province_name === place || (p.city_name.endsWith('市') && p.city_name.slice(0, -1) === place)
+}
+
+/** Any stored post by id, the city feed's included. */
+export function postById(id: number): Post | undefined {
+  return db.posts.find((p) => p.id === id) ?? db.cityPosts.find((p) => p.id === id)
+}
 
 /** Posts a user may see: shown ones, and their own hidden ones. */
 export function visiblePosts(uid: number | null): Post[] {
   return db.posts.filter((p) => p.status === 1 || p.user_id === uid)
+}
+
+/** The city feed's own posts that a user may see. */
+export function visibleCityPosts(uid: number | null): Post[] {
+  return db.cityPosts.filter((p) => p.status === 1 || p.user_id === uid)
 }
 
 /** A stored post as the client receives it (mediaItem), with absolute addresses. */

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { fail, ok, route, type Ctx } from '../core'
 import { serveFile } from '../static'
 import { db, publicBase } from '../data'
-import { relations } from '../posts'
+import { postById, relations } from '../posts'
 import { REPLY_PAGE, TOP_PAGE, addComment, commentById, commentsOf, store, toCommentItem } from '../comments'
 
 const LOST = { code: -404, msg: '请先登录', data: [] }
@@ -12,7 +12,7 @@ const LOST = { code: -404, msg: '请先登录', data: [] }
 /** The video tab sends an advert's ad_id as its media_id. */
 function postOf(mediaId: unknown) {
   const id = Number(mediaId)
-  return db.posts.find((p) => p.id === id) ?? db.posts.find((p) => p.ad_id === id)
+  return postById(id) ?? db.posts.find((p) => p.ad_id === id)
 }
 
 function toggle(set: Set<string>, key: string): boolean {

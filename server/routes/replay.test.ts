@@ -27,6 +27,7 @@ beforeEach(() => {
     ...Array.from({ length: 5 }, (_, i) => post(31 + i, { city_name: '成都市', area_name: '武侯区', province_name: '四川省', paths: [1, 3], cate_id: 2 })),
     post(36, { status: 2, user_id: 2, city_name: '成都市', area_name: '武侯区' }),
   ]
+  db.cityPosts = []
 })
 
 describe('feed pages', () => {

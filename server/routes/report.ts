@@ -42,4 +42,4 @@ export function takeReport(c: Ctx, kind: string, exists: (room: string) => boole
 }
 
 route('api/live/reportCate', () => ok(REPORT_REASONS))
-route('api/media/reportMedia', (c) => takeReport(c, 'media', (room) => db.posts.some((p) => String(p.id) === room)))
+route('api/media/reportMedia', (c) => takeReport(c, 'media', (room) => [...db.posts, ...db.cityPosts].some((p) => String(p.id) === room)))
