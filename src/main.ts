@@ -27,12 +27,8 @@ configureRuntime(runtimeSettings)
 async function boot(): Promise<void> {
   if (privacyNeeded(rt.storage, rt.device.platform())) {
     closeSplash()
-    const ok = await askPrivacy(rt.storage, { agreement: PRIVACY_AGREEMENT, policy: PRIVACY_POLICY })
-    if (!ok) {
-      exitApp()
-      document.body.classList.add('app-ended')
-      return
-    }
+    // refusing leaves the app; a browser with nothing before the app keeps the prompt up
+    await askPrivacy(rt.storage, { agreement: PRIVACY_AGREEMENT, policy: PRIVACY_POLICY }, exitApp)
   }
   rt.storage.set('baseUrl', SERVERTAPI)
 

@@ -1,5 +1,6 @@
-// The first-start consent prompt on Android, before any page or request. Resolves true
-// once the user agrees; false means they chose to leave.
+// The first-start consent prompt on Android, before any page or request. Resolves once the
+// user agrees. Refusing twice calls `leave`; when the app is still there afterwards (a browser
+// with nothing to go back to) the prompt stays, so the user can still agree.
 import { createApp, h } from 'vue'
 import type { StorageService } from './storage'
 
@@ -10,7 +11,7 @@ export function privacyNeeded(storage: StorageService, platform: string): boolea
   return platform === 'android' && String(storage.get(PRIVACY_KEY)) !== PRIVACY_VERSION
 }
 
-export async function askPrivacy(storage: StorageService, links: { agreement: string; policy: string }): Promise<boolean> {
+export async function askPrivacy(storage: StorageService, links: { agreement: string; policy: string }, leave: () => void): Promise<void> {
   const { default: PrivacyPrompt } = await import('./shell/PrivacyPrompt.vue')
   return new Promise((resolve) => {
     const host = document.createElement('div')
@@ -20,10 +21,11 @@ export async function askPrivacy(storage: StorageService, links: { agreement: st
         h(PrivacyPrompt, {
           ...links,
           onDone: (ok: boolean) => {
+            if (!ok) return leave()
             app.unmount()
             host.remove()
-            if (ok) storage.set(PRIVACY_KEY, PRIVACY_VERSION)
-            resolve(ok)
+            storage.set(PRIVACY_KEY, PRIVACY_VERSION)
+            resolve()
           },
         }),
     })

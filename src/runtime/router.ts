@@ -2,7 +2,7 @@
 // Pages below the top stay mounted (hidden), tab pages stay alive once created, and the
 // browser address mirrors the top page as "#/route?query".
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
-import { lookupRoute as findRoute, type RouteDef } from './settings'
+import { lookupRoute as findRoute, settings, type RouteDef } from './settings'
 
 export type Query = Record<string, string>
 
@@ -237,15 +237,38 @@ export function tapTabItem(path: string, text: string): Promise<void> {
   })
 }
 
+function doBack(delta: number): void {
+  const n = Math.min(Math.max(1, delta), state.stack.length - 1)
+  const gone = state.stack.slice(-n).reverse()
+  for (const p of gone) unload(p)
+  setStack(state.stack.slice(0, -n))
+  const t = top()
+  if (t) run(t.hooks.show)
+}
+
 export function navigateBack(delta = 1): Promise<void> {
   return serial(async () => {
     if (state.stack.length <= 1) return
-    const n = Math.min(Math.max(1, delta), state.stack.length - 1)
-    const gone = state.stack.slice(-n).reverse()
-    for (const p of gone) unload(p)
-    setStack(state.stack.slice(0, -n))
-    const t = top()
-    if (t) run(t.hooks.show)
+    doBack(delta)
+  })
+}
+
+/** The first item of the tab bar. */
+function homeRoute(): RouteDef | undefined {
+  const first = settings.tabBar.list[0]
+  return first ? findRoute(first.route) : undefined
+}
+
+/**
+ * What a back control and the back key do on a page that is not a quit page: return one page,
+ * or, with nothing below (a page opened by its address, the login page that replaced a tab),
+ * open the home tab. It never leaves the app.
+ */
+export function backOrHome(): Promise<void> {
+  return serial(async () => {
+    if (state.stack.length > 1) return doBack(1)
+    const home = homeRoute()
+    if (home && top()?.route.path !== home.path) await doSwitchTab(home)
   })
 }
 
@@ -261,23 +284,41 @@ export function interceptBack(fn: () => boolean): () => void {
   }
 }
 
-/** The system back key: closes an open dialog, else leaves the app on a quit page or the last page. */
+/** The system back key: closes an open dialog, else leaves the app on a quit page, else goes back (or home). */
 export function systemBack(): Promise<void> {
   for (let i = backInterceptors.length - 1; i >= 0; i--) if (backInterceptors[i]()) return Promise.resolve()
   const t = top()
-  if (!t || t.route.quit || state.stack.length <= 1) {
+  if (!t) return Promise.resolve()
+  if (t.route.quit) {
     exitApp()
     return Promise.resolve()
   }
-  return navigateBack(1)
+  return backOrHome()
 }
 
+let shellExit: (() => void) | null = null
+
+/** A shell that can end the app for real (a native web view) hands its exit here; null restores the browser's way. */
+export function setAppExit(fn: (() => void) | null): void {
+  shellExit = fn
+}
+
+/**
+ * Leave the app. A shell with a real exit ends it, pages unloaded first. A browser has no app
+ * to end: it goes back to whatever it showed before the app, and when there is nothing before
+ * it the page stays as it is, drawn and working.
+ */
 export function exitApp(): void {
+  if (!shellExit) {
+    leaveInBrowser()
+    return
+  }
   for (const p of [...state.stack].reverse()) unload(p)
   for (const p of [...state.tabs.values()]) unload(p)
   state.tabs = new Map()
   state.stack = []
   state.ended = true
+  shellExit()
 }
 
 export function stopPullDownRefresh(): void {
@@ -313,6 +354,30 @@ export function appShown(): void {
 // --- the browser address ---
 let lastWritten = ''
 
+// Each of the app's history entries carries `n`, the number of the app's entries below it, so
+// that leaving can go back past all of them at once: a reload adds a base of its own above the
+// old ones, whose document is gone.
+interface EntryState {
+  rt: 'base' | 'top'
+  n: number
+}
+// app entries below the armed top entry
+let below = 1
+let bound = false
+
+function entryState(): Partial<EntryState> | null {
+  const s: unknown = typeof history === 'undefined' ? null : history.state
+  return s && typeof s === 'object' ? (s as Partial<EntryState>) : null
+}
+
+/** The app's entries below the current one; entries written before `n` existed count as armed. */
+function entriesBelow(s: Partial<EntryState> | null): number {
+  if (s?.rt !== 'top' && s?.rt !== 'base') return 0
+  return typeof s.n === 'number' && s.n >= 0 ? s.n : s.rt === 'top' ? 1 : 0
+}
+
+const topEntry = (): EntryState => ({ rt: 'top', n: below })
+
 export function currentAddress(): string {
   const t = top()
   return t ? '#/' + buildUrl(t.route.path, t.query) : ''
@@ -323,7 +388,14 @@ function writeAddress(): void {
   const a = currentAddress()
   if (!a || a === lastWritten) return
   lastWritten = a
-  history.replaceState({ rt: 'top' }, '', a)
+  history.replaceState(topEntry(), '', a)
+}
+
+/** Back to the entry before the app's first one; with none, the browser does nothing. */
+function leaveInBrowser(): void {
+  if (!mirror || typeof history === 'undefined') return
+  const n = bound ? below : entriesBelow(entryState())
+  history.go(-(n + 1))
 }
 
 /** The route the address names at start, if any. */
@@ -340,31 +412,55 @@ export function addressRoute(): string {
  */
 let linked: string | null = null
 
+function arm(base: number): void {
+  below = base + 1
+  history.pushState(topEntry(), '', lastWritten || location.href)
+}
+
+function onPopState(e: PopStateEvent): void {
+  const s = (e.state as Partial<EntryState> | null) ?? null
+  if (s?.rt === 'base') {
+    linked = null
+    arm(entriesBelow(s))
+    void systemBack()
+    return
+  }
+  if (s?.rt === undefined) {
+    // leave the new entry; it is opened once we stand on the armed one again
+    linked = addressRoute()
+    history.back()
+    return
+  }
+  if (s.rt === 'top' && linked !== null) {
+    const want = linked
+    linked = null
+    history.replaceState(topEntry(), '', lastWritten || location.href)
+    if (want && '#/' + want !== lastWritten) void navigateTo('/' + want)
+  }
+}
+
+// a return from the page the app left to, kept alive by the browser, lands on the base entry
+function onPageShow(e: PageTransitionEvent): void {
+  const s = entryState()
+  if (e.persisted && s?.rt === 'base') arm(entriesBelow(s))
+}
+
 export function bindBrowserHistory(): void {
   if (!mirror) return
-  history.replaceState({ rt: 'base' }, '', location.href)
-  history.pushState({ rt: 'top' }, '', location.href)
-  window.addEventListener('popstate', (e) => {
-    const s = (e.state as { rt?: string } | null)?.rt
-    if (s === 'base') {
-      linked = null
-      history.pushState({ rt: 'top' }, '', lastWritten || location.href)
-      void systemBack()
-      return
-    }
-    if (s === undefined) {
-      // leave the new entry; it is opened once we stand on the armed one again
-      linked = addressRoute()
-      history.back()
-      return
-    }
-    if (s === 'top' && linked !== null) {
-      const want = linked
-      linked = null
-      history.replaceState({ rt: 'top' }, '', lastWritten || location.href)
-      if (want && '#/' + want !== lastWritten) void navigateTo('/' + want)
-    }
-  })
+  unbindBrowserHistory()
+  bound = true
+  const base = entriesBelow(entryState())
+  history.replaceState({ rt: 'base', n: base } satisfies EntryState, '', location.href)
+  arm(base)
+  window.addEventListener('popstate', onPopState)
+  window.addEventListener('pageshow', onPageShow)
+}
+
+function unbindBrowserHistory(): void {
+  if (!bound) return
+  bound = false
+  window.removeEventListener('popstate', onPopState)
+  window.removeEventListener('pageshow', onPageShow)
 }
 
 export function resetRouterForTests(): void {
@@ -374,6 +470,9 @@ export function resetRouterForTests(): void {
   state.tabBarHidden = false
   lastWritten = ''
   linked = null
+  unbindBrowserHistory()
+  below = 1
+  shellExit = null
   backInterceptors.length = 0
   queue = Promise.resolve()
 }
