@@ -12,6 +12,8 @@ export interface Order {
   pay_type: 1 | 2
   state: OrderState
   at: number
+  /** handed only to the owner with the order: the stand-in provider asks for it */
+  secret: string
 }
 
 export interface Withdrawal {

@@ -61,27 +61,41 @@ export function fenOf(money: unknown): number {
   return fen > 0 ? fen : NaN
 }
 
+/** how long an open order of a user and amount stands in the way of the same order again */
+export const REPEAT_ORDER_GAP = 3000
+
 route('api/balance/balanceOrder', (c) => {
   if (c.uid === null) return LOGIN
   const fen = fenOf(c.body.money)
   if (!Number.isFinite(fen)) return fail('充值金额必须大于0')
   const payType = Number(c.body.pay_type) === 2 ? 2 : 1
-  const order = { order_no: 'R' + Date.now() + randomBytes(4).toString('hex'), uid: c.uid, fen, pay_type: payType as 1 | 2, state: 'created' as const, at: Date.now() }
+  const now = Date.now()
+  // two tabs (or two quick taps) must not make two orders of one top-up
+  if (wallet().orders.some((o) => o.uid === c.uid && o.fen === fen && o.state === 'created' && now - o.at < REPEAT_ORDER_GAP)) return fail('订单已创建，请勿重复提交')
+  const order = {
+    order_no: 'R' + now + randomBytes(4).toString('hex'), uid: c.uid, fen, pay_type: payType as 1 | 2, state: 'created' as const, at: now,
+    secret: randomBytes(16).toString('hex'),
+  }
   wallet().orders.push(order)
   // what each provider takes: the whole body for Alipay, `data` for WeChat Pay
-  return ok({ order_no: order.order_no, money: yuan(fen), pay_type: payType, provider: payType === 1 ? 'alipay' : 'wxpay' }, '下单成功')
+  return ok({ order_no: order.order_no, money: yuan(fen), pay_type: payType, provider: payType === 1 ? 'alipay' : 'wxpay', pay_secret: order.secret }, '下单成功')
 })
 
-const orderOf = (no: unknown) => wallet().orders.find((o) => o.order_no === text(no))
+/** The order, for its owner (by login) or whoever holds the secret handed out with it. */
+function orderFor(c: Ctx) {
+  const o = wallet().orders.find((o) => o.order_no === text(c.body.order_no))
+  if (!o) return undefined
+  return c.uid === o.uid || (!!text(c.body.pay_secret) && text(c.body.pay_secret) === o.secret) ? o : undefined
+}
 
 route('api/standin/pay/order', (c) => {
-  const o = orderOf(c.body.order_no)
+  const o = orderFor(c)
   return o ? ok({ order_no: o.order_no, money: yuan(o.fen), pay_type: o.pay_type, state: o.state }) : fail('订单不存在')
 })
 
 // the provider's confirmation: an order is paid once, by the provider it was made for
 route('api/standin/pay/confirm', (c) => {
-  const o = orderOf(c.body.order_no)
+  const o = orderFor(c)
   if (!o) return fail('订单不存在')
   if (o.pay_type !== (text(c.body.provider) === 'wxpay' ? 2 : 1)) return fail('支付方式不符')
   if (o.state !== 'created') return fail('订单已支付')

@@ -18,14 +18,17 @@ function setup(choice: PayChoice, o: { standIn?: boolean; state?: string; confir
 }
 
 describe('stand-in payment', () => {
-  it('confirm: the view shows the order amount, the order is confirmed with its provider, the view closes', async () => {
+  it.each([
+    ['wxpay', { order_no: 'R1', pay_secret: 's1' }],
+    ['alipay', { code: 0, msg: '下单成功', data: { order_no: 'R1', pay_secret: 's1' } }],
+  ] as const)('confirm (%s): the view shows the order amount, the order is confirmed with its provider and secret, the view closes', async (provider, info) => {
     const s = setup('confirm')
-    await s.pay.pay('wxpay', { order_no: 'R1' })
-    expect(s.views).toEqual([{ o: { provider: 'wxpay', money: '100.00' }, busy: [true], closed: true }])
+    await s.pay.pay(provider, info)
+    expect(s.views).toEqual([{ o: { provider, money: '100.00' }, busy: [true], closed: true }])
     expect(s.paths()).toEqual([
       ['api/standin/probe', {}],
-      ['api/standin/pay/order', { order_no: 'R1' }],
-      ['api/standin/pay/confirm', { order_no: 'R1', provider: 'wxpay' }],
+      ['api/standin/pay/order', { order_no: 'R1', pay_secret: 's1' }],
+      ['api/standin/pay/confirm', { order_no: 'R1', provider, pay_secret: 's1' }],
     ])
   })
 

@@ -24,6 +24,11 @@ const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v =
 
 /** The order number inside a provider's order information (the record itself, its `data`, or JSON text of either). */
 export function orderNumber(info: unknown): string {
+  return orderField(info, 'order_no')
+}
+
+/** A field of a provider's order information, found as the order number is. */
+export function orderField(info: unknown, key: string): string {
   let v = info
   if (typeof v === 'string') {
     try {
@@ -33,8 +38,8 @@ export function orderNumber(info: unknown): string {
     }
   }
   if (!isRecord(v)) return ''
-  if (typeof v.order_no === 'string' || typeof v.order_no === 'number') return String(v.order_no)
-  return isRecord(v.data) && v.data.order_no !== undefined && v.data.order_no !== null ? String(v.data.order_no) : ''
+  if (typeof v[key] === 'string' || typeof v[key] === 'number') return String(v[key])
+  return isRecord(v.data) && v.data[key] !== undefined && v.data[key] !== null ? String(v.data[key]) : ''
 }
 
 export function createStandInPayment(http: HttpService, base?: string, view: PayViewOpener = openView): PaymentService {
@@ -57,13 +62,15 @@ export function createStandInPayment(http: HttpService, base?: string, view: Pay
       if (probe.standIn !== true) throw failure(-2, '支付服务不可用')
       const order_no = orderNumber(orderInfo)
       if (!order_no) throw failure(-3, '订单信息有误')
-      const order = await post('api/standin/pay/order', { order_no })
+      // the stand-in provider knows the order's owner by the secret that came with it
+      const pay_secret = orderField(orderInfo, 'pay_secret')
+      const order = await post('api/standin/pay/order', { order_no, pay_secret })
       if (order.state !== 'created') throw failure(-3, '订单已支付')
       const v = await view({ provider, money: String(order.money ?? '') })
       try {
         if ((await v.next()) !== 'confirm') throw failure(-1, '用户取消支付')
         v.busy(true)
-        await post('api/standin/pay/confirm', { order_no, provider })
+        await post('api/standin/pay/confirm', { order_no, provider, pay_secret })
       } finally {
         v.close()
       }
