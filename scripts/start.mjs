@@ -39,7 +39,8 @@ function lead() {
       endAll(code || 1)
     })
   }
-  run('the local backend', 'npx', ['tsx', 'server/main.ts'], { PORT: apiPort, LIVE_DEMO: process.env.LIVE_DEMO ?? '1' })
+  // anchor applications are approved by a stand-in review this many ms after they are sent
+  run('the local backend', 'npx', ['tsx', 'server/main.ts'], { PORT: apiPort, LIVE_DEMO: process.env.LIVE_DEMO ?? '1', ANCHOR_REVIEW_MS: process.env.ANCHOR_REVIEW_MS ?? '5000' })
   run('the dev server', 'npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { VITE_SERVERTAPI: process.env.VITE_SERVERTAPI || api })
   setTimeout(() => console.log(`\n  趣映舟 is running: http://127.0.0.1:${appPort}/  (backend ${api})\n  open it in a phone-sized window (390 × 844, touch)\n`), 1500)
 }

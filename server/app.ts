@@ -10,7 +10,7 @@ import { serveFile } from './static'
 import { UPLOAD_DIR } from './uploads'
 import { UPLOAD_LIMIT } from './routes/upload'
 import './routes/index'
-import { review } from './routes/apply'
+import { review, setReviewAfter } from './routes/apply'
 import { mountLiveHooks } from './live/index'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -157,6 +157,13 @@ function testHooks(app: Hono): void {
   app.post('/__test/review', async (c) => {
     const { uid, approve, reason } = (await c.req.json().catch(() => ({}))) as { uid?: number; approve?: boolean; reason?: string }
     return Response.json({ ok: review(Number(uid), approve !== false, reason) })
+  })
+  // the stand-in review of anchor applications, off in tests unless one turns it on
+  app.post('/__test/anchor-review', async (c) => {
+    const { ms } = (await json(c)) as { ms?: unknown }
+    if (typeof ms !== 'number') throw new BadRequest('ms must be a number')
+    setReviewAfter(ms)
+    return Response.json({ ok: true })
   })
 }
 

@@ -41,8 +41,43 @@ route('api/Live/apply', (c) => {
   if (!cate) return fail('请选择直播的类型')
   if (!isAddress(c.body.idimage)) return fail('请上传手持身份证图片')
   applications().set(c.uid, { username, idcard, idimage: c.body.idimage, status: 3, reason: '', cate_id: cate.id })
+  if (reviewAfter > 0) standInReview(c.uid, reviewAfter)
   return ok([], '提交成功,请等待审核')
 })
+
+// The stand-in review: with ANCHOR_REVIEW_MS above 0 (npm start sets it) an application is
+// approved that long after it is sent, so that a new user can go live without a back office.
+// Off by default, as in the journeys; a test hook sets it until the next reset.
+const envReviewAfter = (): number => {
+  const n = Number(process.env.ANCHOR_REVIEW_MS)
+  return Number.isFinite(n) && n > 0 ? n : 0
+}
+let reviewAfter = 0
+const pending = new Map<number, ReturnType<typeof setTimeout>>()
+onReset(() => {
+  for (const t of pending.values()) clearTimeout(t)
+  pending.clear()
+  reviewAfter = envReviewAfter()
+})
+
+/** How long the stand-in review waits (0 turns it off) until the next reset. */
+export function setReviewAfter(ms: number): void {
+  reviewAfter = Number.isFinite(ms) && ms > 0 ? ms : 0
+}
+
+function standInReview(uid: number, ms: number): void {
+  clearTimeout(pending.get(uid))
+  const t = setTimeout(() => {
+    pending.delete(uid)
+    // the reviewer may have decided in the meantime
+    if (applications().get(uid)?.status !== 3) return
+    review(uid, true)
+    console.log(`[review] anchor application of user ${uid} approved (stand-in review after ${ms} ms)`)
+  }, ms)
+  // a pending review does not keep the process alive
+  t.unref?.()
+  pending.set(uid, t)
+}
 
 // anchors approved here are anchors until the next reset
 const approvedHere = new Set<number>()
