@@ -7,7 +7,7 @@ import { addScript, findHandler, issueToken, log, resetAll, takeScript, uidOf, t
 import { conns, opened, send } from './sockets'
 import { db, setPublicBase } from './data'
 import { serveFile } from './static'
-import { UPLOAD_DIR } from './uploads'
+import { spoolLimited, UPLOAD_DIR } from './uploads'
 import { UPLOAD_LIMIT } from './routes/upload'
 import './routes/index'
 import { review, setReviewAfter } from './routes/apply'
@@ -106,7 +106,9 @@ async function readJsonObject(req: Request): Promise<Record<string, unknown>> {
 }
 
 async function readForm(req: Request, type: string): Promise<FormData> {
-  const bytes = await readLimited(req, MULTIPART_LIMIT, '文件过大')
+  if (Number(req.headers.get('content-length')) > MULTIPART_LIMIT) throw new BadRequest('文件过大', 413)
+  const bytes = await spoolLimited(req.body, MULTIPART_LIMIT)
+  if (!bytes) throw new BadRequest('文件过大', 413)
   try {
     return await new Response(bytes, { headers: { 'content-type': type } }).formData()
   } catch {
@@ -177,7 +179,8 @@ export function createApp(publicBase: string, opts: AppOptions = {}): Hono {
     return refuse('服务器错误', 500)
   })
 
-  app.options('*', () => new Response(null, { status: 204, headers: cors }))
+  // the test hooks take no browser requests, so a browser's preflight for one gets no permission
+  app.options('*', (c) => (c.req.path.startsWith('/__test/') ? new Response(null, { status: 403 }) : new Response(null, { status: 204, headers: cors })))
 
   if (opts.testHooks) testHooks(app)
 

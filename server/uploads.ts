@@ -2,6 +2,8 @@
 // is made on the first upload and removed when the process ends; folders left by processes that
 // died without cleaning up are swept at start.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { open, readFile, rm } from 'node:fs/promises'
+import { randomBytes } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -55,4 +57,33 @@ export function sweepStaleDirs(prefix: string, dir = tmpdir()): string[] {
     gone.push(n)
   }
   return gone
+}
+
+/**
+ * Reads a body through a file of the upload folder, so that memory holds one chunk at a time
+ * while it comes in; null (and nothing kept) as soon as it passes `limit` bytes.
+ */
+export async function spoolLimited(body: ReadableStream<Uint8Array> | null, limit: number): Promise<Uint8Array | null> {
+  if (!body) return new Uint8Array()
+  const path = join(uploadDir(), randomBytes(10).toString('hex') + '.part')
+  const file = await open(path, 'wx', 0o600)
+  const reader = body.getReader()
+  let size = 0
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      size += value.byteLength
+      if (size > limit) {
+        await reader.cancel().catch(() => {})
+        return null
+      }
+      await file.write(value)
+    }
+    await file.close()
+    return await readFile(path)
+  } finally {
+    await file.close().catch(() => {})
+    await rm(path, { force: true })
+  }
 }

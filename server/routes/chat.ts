@@ -1,7 +1,7 @@
 // One-to-one messages on the app-wide connection. Clients name themselves by their login
 // token; the service never hands one user's token to another: in what a user receives the
 // other party is named by an opaque id (the user id as text), their own side by their token.
-import { onReset, route } from '../core'
+import { onReset, route, uidOf } from '../core'
 import { asset, bag, userById } from '../data'
 import { conns, onSocketFrame, send, type Conn } from '../sockets'
 import { store } from './upload'
@@ -136,7 +136,10 @@ const status = (data: unknown, mess = 'ok') => ({ status: 200, mess, data })
 
 route('api/Chat/msgList', (c) => {
   if (c.uid === null) return { status: 401, message: '请先登录', data: [] }
-  const token = (c.headers['authorization'] ?? '').replace(/^Bearer\s*/i, '').trim()
+  // the header that logged the caller in, whichever of the two it came in
+  const token = [c.headers['authorization'], c.headers['user-token']]
+    .map((t) => (t ?? '').replace(/^Bearer\s*/i, '').trim())
+    .find((t) => uidOf(t) === c.uid) ?? ''
   const other = otherOf(c.body.toid)
   if (!other) return { status: 400, message: '会话不存在', data: [] }
   const page = Math.max(1, Math.floor(Number(c.body.page)) || 1)
