@@ -1,9 +1,10 @@
 // The people pages' wiring against the fake runtime: what they ask and what replies change.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rt } from '@/runtime'
 import type { createFakeSockets, FakeHttp, FakeUi } from '@/runtime/fakes'
 import { closeAppSocket, openAppSocket } from '@/app/appSocket'
 import { mountPage } from '@/mountPage.testutil'
+import { navigateBack, navigateTo, reLaunch, state } from '@/runtime/router'
 import { resetFramesForTests } from './frames'
 import Chat from './chat.vue'
 import Member from '../member/member.vue'
@@ -102,6 +103,25 @@ describe('member page', () => {
     http().reply('mediaUserInfo', { data: { code: 1, msg: '用户不存在' } })
     await mountPage(Member, 'pagesB/member/member', { id: '999' })
     expect((rt.ui as FakeUi).toasts.at(-1)?.title).toBe('用户不存在')
+  })
+
+  it('its go-back ends with the page: left sooner, it takes no later page back', async () => {
+    http().replies.clear()
+    http().reply('mediaUserInfo', { data: { code: 1, msg: '用户不存在' } })
+    await reLaunch('/pages/tabBar/home')
+    await navigateTo('/pagesB/member/member?id=999')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { fire } = await mountPage(Member, 'pagesB/member/member', { id: '999' })
+      await vi.advanceTimersByTimeAsync(500)
+      await fire('unload')
+      await navigateBack()
+      await navigateTo('/pagesB/short_video/shortVideo?api=api/media/mediaCollectionList')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(state.stack.map((p) => p.route.path)).toEqual(['pages/tabBar/home', 'pagesB/short_video/shortVideo'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
