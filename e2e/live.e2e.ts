@@ -217,14 +217,16 @@ test('a dropped room connection: one toast, one new connection, "goroom" again, 
   await v.ctx.close()
 })
 
-test('the viewer mutes one viewer and blocks another; the blocked one gets "leave" with its msg and the stream stops', async ({ browser, backend }) => {
+test('a viewer\'s mute hides the user from that viewer only; the anchor, watching its room, mutes one viewer and blocks another, who gets "leave" with its msg and the stream stops', async ({ browser, backend }) => {
   const a = await contextFor(browser, backend, ANCHOR)
+  const s = await contextFor(browser, backend, ANCHOR)
   const v = await contextFor(browser, backend, VIEWER)
   const o = await contextFor(browser, backend, OTHER)
   const m = await contextFor(browser, backend, 6)
   const room = await goLive(a.page)
-  for (const p of [v.page, o.page, m.page]) await openFromList(p, room)
+  for (const p of [s.page, v.page, o.page, m.page]) await openFromList(p, room)
   const au = onPage(v.page, 'pagesC/live/Audience')
+  const own = onPage(s.page, 'pagesC/live/Audience')
   const other = onPage(o.page, 'pagesC/live/Audience')
   const muted = onPage(m.page, 'pagesC/live/Audience')
   await expect.poll(() => pictureMoves(o.page), { timeout: 8000 }).toBe(true)
@@ -238,8 +240,9 @@ test('the viewer mutes one viewer and blocks another; the blocked one gets "leav
   await say(m.page, '我话很多')
   await say(o.page, '捣乱的人')
   await expect(au.locator('.chat-line')).toHaveCount(2)
+  await expect(own.locator('.chat-line')).toHaveCount(2)
 
-  // mute the first
+  // a viewer's mute: that viewer no longer sees the user's lines; everyone else still does
   await au.locator('.chat-line').filter({ hasText: '我话很多' }).locator('.name').click()
   await expect(au.locator('.block-panel .bp-title')).toHaveText('拉黑"跑酷少年"')
   await v.page.screenshot({ path: test.info().outputPath('block-panel.png') })
@@ -248,28 +251,39 @@ test('the viewer mutes one viewer and blocks another; the blocked one gets "leav
   await au.getByText('确定').click()
   await expect(toast(v.page)).toHaveText('已禁言')
   await expect(au.locator('.block-panel')).toBeHidden()
-  await say(m.page, '还能说吗')
-  await v.page.waitForTimeout(800)
+  await say(m.page, '只是他看不到')
+  await expect(own.locator('.chat-line')).toHaveCount(3)
+  await expect(muted.locator('.chat-line')).toHaveCount(3)
   await expect(au.locator('.chat-line')).toHaveCount(2)
-  await expect(muted.locator('.chat-line')).toHaveCount(2)
 
-  // block the second
-  await au.locator('.chat-line').filter({ hasText: '捣乱的人' }).locator('.name').click()
-  await au.getByText('确定').click()
-  await expect(toast(v.page)).toHaveText('已拉黑')
+  // the anchor's mute holds for the room
+  await own.locator('.chat-line').filter({ hasText: '我话很多' }).locator('.name').click()
+  await own.locator('.bp-action').getByText('禁言').click()
+  await own.getByText('确定').click()
+  await expect(toast(s.page)).toHaveText('已禁言')
+  await say(m.page, '还能说吗')
+  await s.page.waitForTimeout(800)
+  await expect(own.locator('.chat-line')).toHaveCount(3)
+  await expect(muted.locator('.chat-line')).toHaveCount(3)
+
+  // the anchor blocks the second
+  await own.locator('.chat-line').filter({ hasText: '捣乱的人' }).locator('.name').click()
+  await own.getByText('确定').click()
+  await expect(toast(s.page)).toHaveText('已拉黑')
   await expect(toast(o.page)).toHaveText('您已被主播拉黑,无法继续观看')
   await expect.poll(() => other.locator('video').evaluate((x: HTMLVideoElement) => x.getAttribute('src') === null && x.readyState === 0)).toBe(true)
   // its connection is closed for good and the viewer stays on the page
   await o.page.waitForTimeout(1500)
   await expect(other).toBeVisible()
-  const frames = (await backend.sockets()).open.filter((s) => s.uid === OTHER && s.received.some((r) => r.includes('"goroom"')))
+  const frames = (await backend.sockets()).open.filter((c) => c.uid === OTHER && c.received.some((r) => r.includes('"goroom"')))
   expect(frames).toHaveLength(0)
-  // the block frame named its sender by the sender's own token, and no one else received it
-  const blockers = (await backend.sockets()).open.filter((s) => s.received.some((r) => r.includes('blockUser')))
-  expect(blockers.map((s) => s.uid)).toEqual([VIEWER])
+  // each block frame named its sender by the sender's own token, and no one else received one
+  const blockers = (await backend.sockets()).open.filter((c) => c.received.some((r) => r.includes('blockUser')))
+  expect(blockers.map((c) => c.uid).sort()).toEqual([ANCHOR, VIEWER])
+  // the others keep watching
+  await expect.poll(() => pictureMoves(v.page), { timeout: 8000 }).toBe(true)
 
-  // the anchor's own line opens no panel
-  for (const c of [a, v, o, m]) await c.ctx.close()
+  for (const c of [a, s, v, o, m]) await c.ctx.close()
 })
 
 test('"举报" opens the live report with the room as shop_id; the report is stored and the page goes back to the room', async ({ browser, backend }) => {

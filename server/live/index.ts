@@ -7,7 +7,7 @@ import { stopAllPushes } from './pushers'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { demo, onPublish, onPublishDone } from './rooms'
+import { demo, hlsAllowed, onPublish, onPublishDone } from './rooms'
 import { liveTestState } from '../routes/live'
 
 // the hooks' address carries a secret of this run, so that only the streaming server reaches them
@@ -15,6 +15,8 @@ const hookSecret = randomBytes(12).toString('hex')
 
 export function mountLiveHooks(app: Hono, testHooks: boolean): void {
   if (testHooks) app.get('/__test/live', () => Response.json({ data: liveTestState() }))
+  // asked by the streaming server before each playlist or fragment it serves
+  app.get(`/__live/${hookSecret}/hls`, (c) => (hlsAllowed(c.req.header('x-hls-uri') ?? '') ? c.body(null, 204) : c.text('refused', 403)))
   app.post(`/__live/${hookSecret}/:hook`, async (c) => {
     const p = new URLSearchParams(await c.req.text())
     const name = p.get('name') ?? ''

@@ -1,9 +1,10 @@
 // The streaming server of live rooms: Debian's nginx with its RTMP module (RTMP in, HLS out),
 // run as a child of the backend with a config written into a run folder of its own.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { createServer, connect } from 'node:net'
-import { tmpdir } from 'node:os'
+import { tmpdir, userInfo } from 'node:os'
 import { join } from 'node:path'
 import { sweepStaleDirs } from '../uploads'
 
@@ -16,6 +17,8 @@ export interface MediaServer {
   hlsDir: string
   /** where a publisher pushes a stream key */
   rtmpUrl(key: string): string
+  /** cut whoever publishes the stream `name` (resolves when the streaming server has done it) */
+  dropPublisher(name: string): Promise<void>
   stop(): void
 }
 
@@ -57,17 +60,17 @@ function freePort(): Promise<number> {
   })
 }
 
-function portFree(port: number): Promise<boolean> {
+function portFree(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((res) => {
     const s = createServer()
     s.once('error', () => res(false))
-    s.listen(port, '127.0.0.1', () => s.close(() => res(true)))
+    s.listen(port, host.replace(/^\[|\]$/g, ''), () => s.close(() => res(true)))
   })
 }
 
-function accepts(port: number): Promise<boolean> {
+function accepts(port: number, host = '127.0.0.1'): Promise<boolean> {
   return new Promise((res) => {
-    const c = connect(port, '127.0.0.1')
+    const c = connect(port, reachHost(host))
     c.once('connect', () => (c.destroy(), res(true)))
     c.once('error', () => res(false))
   })
@@ -78,15 +81,25 @@ export interface ConfigInput {
   runDir: string
   rtmpPort: number
   hlsPort: number
+  /** the interface HLS listens on (the backend's HOST) */
+  hlsHost: string
   /** base of the backend's publish hooks, e.g. http://127.0.0.1:8787/__live/<secret>/ */
   hookBase: string
+  /** the worker's user, when nginx starts as root (else it would run as nobody) */
+  user?: string
 }
+
+/** A host as nginx's `listen` takes it (IPv6 in brackets). */
+export const listenHost = (h: string): string => (h.includes(':') && !h.startsWith('[') ? `[${h}]` : h)
+
+/** Where this machine reaches a server listening on `h`. */
+const reachHost = (h: string): string => (h === '0.0.0.0' ? '127.0.0.1' : h === '::' || h === '[::]' ? '::1' : h.replace(/^\[|\]$/g, ''))
 
 export function nginxConfig(c: ConfigInput): string {
   const hls = join(c.runDir, 'hls')
   const tmp = join(c.runDir, 'tmp')
   return `load_module ${c.module};
-daemon off;
+${c.user ? `user ${c.user};\n` : ''}daemon off;
 master_process on;
 worker_processes 1;
 pid ${join(c.runDir, 'nginx.pid')};
@@ -123,22 +136,116 @@ http {
   scgi_temp_path ${tmp}/scgi;
   types { application/vnd.apple.mpegurl m3u8; video/mp2t ts; }
   server {
-    listen 0.0.0.0:${c.hlsPort};
-    location /hls/ {
-      alias ${hls}/;
+    listen ${listenHost(c.hlsHost)}:${c.hlsPort};
+    # /hls/<pass>/<file>: the pass names the viewer, and the backend answers for every request
+    # (fragments resolve beside their playlist, so they carry the same pass)
+    location ~ "^/hls/[A-Za-z0-9.]{1,80}/([A-Za-z0-9_-]{1,40}\\.(m3u8|ts))$" {
+      auth_request /__hls_auth;
+      alias ${hls}/$1;
       add_header Access-Control-Allow-Origin * always;
       add_header Cache-Control no-cache always;
     }
+    location = /__hls_auth {
+      internal;
+      proxy_pass ${c.hookBase}hls;
+      proxy_pass_request_body off;
+      proxy_set_header Content-Length "";
+      proxy_set_header X-Hls-Uri $request_uri;
+    }
+    location / {
+      add_header Access-Control-Allow-Origin * always;
+      return 404;
+    }
+  }
+  # the backend's own way to cut a publisher: a socket in the run folder, which only it can reach
+  server {
+    listen unix:${join(c.runDir, 'control.sock')};
+    location /control { rtmp_control all; }
   }
 }
 `
 }
 
-async function pickPort(env: string | undefined, name: string): Promise<number> {
+async function pickPort(env: string | undefined, name: string, host?: string): Promise<number> {
   if (!env) return freePort()
   const p = Number(env)
-  if (!(await portFree(p))) throw new Error(`the ${name} port ${p} is in use`)
+  if (!(await portFree(p, host))) throw new Error(`the ${name} port ${p} is in use`)
   return p
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** The pid in a run folder's nginx.pid when that process is the nginx started from this folder's config. */
+export function orphanNginx(runDir: string): number | null {
+  let pid = 0
+  try {
+    pid = Number(readFileSync(join(runDir, 'nginx.pid'), 'utf8').trim())
+  } catch {
+    return null
+  }
+  if (!Number.isInteger(pid) || pid <= 1 || pid === process.pid) return null
+  let cmd = ''
+  try {
+    cmd = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ')
+  } catch {
+    return null
+  }
+  // nginx's master names its config on its command line; a reused pid names something else
+  return /nginx/.test(cmd) && cmd.includes(join(runDir, 'nginx.conf')) ? pid : null
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * Remove the run folders of backends that no longer run, first stopping the nginx each one
+ * left behind (a killed backend could not stop it), so that its ports are free again.
+ */
+export async function sweepStaleRunDirs(dir = tmpdir()): Promise<string[]> {
+  let names: string[] = []
+  try {
+    names = readdirSync(dir)
+  } catch {
+    return []
+  }
+  for (const n of names) {
+    const m = n.startsWith(RUN_PREFIX) ? /^\d+$/.exec(n.slice(RUN_PREFIX.length)) : null
+    if (!m || Number(m[0]) === process.pid || alive(Number(m[0]))) continue
+    const pid = orphanNginx(join(dir, n))
+    if (pid === null) continue
+    process.kill(pid, 'SIGTERM')
+    for (let i = 0; i < 60 && alive(pid); i++) await sleep(50)
+    if (alive(pid)) process.kill(pid, 'SIGKILL')
+    for (let i = 0; i < 20 && alive(pid); i++) await sleep(50)
+  }
+  return sweepStaleDirs(RUN_PREFIX, dir)
+}
+
+/** setpriv, when it can tie a child's life to the backend's (nginx then stops even when the backend is killed). */
+function deathSignal(): string[] {
+  const setpriv = which('setpriv')
+  if (!setpriv) return []
+  const r = spawnSync(setpriv, ['--pdeathsig', 'TERM', '--', 'true'])
+  return r.status === 0 ? [setpriv, '--pdeathsig', 'TERM', '--'] : []
+}
+
+/** Ask the streaming server's control socket to cut the publisher of `name`. */
+function drop(sock: string, name: string): Promise<void> {
+  return new Promise((res) => {
+    const req = request({ socketPath: sock, path: `/control/drop/publisher?app=live&name=${encodeURIComponent(name)}`, timeout: 3000 }, (r) => {
+      r.resume()
+      r.on('end', () => res())
+    })
+    req.on('timeout', () => req.destroy())
+    req.on('error', () => res())
+    req.end()
+  })
 }
 
 /**
@@ -149,26 +256,26 @@ export async function startMediaServer(hookBase: string, onExit: (msg: string) =
   const bins = findBinaries()
   const missing = missingPackages(bins)
   if (missing.length) throw Object.assign(new Error('missing Debian packages: ' + missing.join(', ')), { missing })
+  const hlsHost = process.env.HOST || '127.0.0.1'
+  // named by the backend's pid, so that a later start sweeps the folder (and the nginx) of one that was killed
+  await sweepStaleRunDirs()
   const rtmpPort = await pickPort(process.env.LIVE_RTMP_PORT, 'RTMP')
-  const hlsPort = await pickPort(process.env.LIVE_HLS_PORT, 'HLS')
-  // named by the backend's pid, so that a later start sweeps the folder of one that was killed
-  sweepStaleDirs(RUN_PREFIX)
+  const hlsPort = await pickPort(process.env.LIVE_HLS_PORT, 'HLS', hlsHost)
   const runDir = join(tmpdir(), RUN_PREFIX + process.pid)
   rmSync(runDir, { recursive: true, force: true })
   mkdirSync(runDir, { recursive: true })
   const hlsDir = join(runDir, 'hls')
-  // run as root, nginx's worker is another user: it must reach the folder and write the HLS files
-  chmodSync(runDir, 0o755)
-  for (const d of ['hls', 'tmp/body', 'tmp/proxy', 'tmp/fastcgi', 'tmp/uwsgi', 'tmp/scgi']) {
-    mkdirSync(join(runDir, d), { recursive: true })
-    chmodSync(join(runDir, d), 0o777)
-  }
-  chmodSync(join(runDir, 'tmp'), 0o755)
+  // the worker runs as this user (see `user`), so the folder stays private: the control socket is in it
+  chmodSync(runDir, 0o700)
+  for (const d of ['hls', 'tmp/body', 'tmp/proxy', 'tmp/fastcgi', 'tmp/uwsgi', 'tmp/scgi']) mkdirSync(join(runDir, d), { recursive: true })
   const conf = join(runDir, 'nginx.conf')
-  writeFileSync(conf, nginxConfig({ module: bins.module!, runDir, rtmpPort, hlsPort, hookBase }))
+  // started as root, nginx would hand its worker to nobody, who cannot reach a private temp folder
+  const user = process.getuid?.() === 0 ? userInfo().username : undefined
+  writeFileSync(conf, nginxConfig({ module: bins.module!, runDir, rtmpPort, hlsPort, hlsHost, hookBase, user }))
 
-  // nginx itself, not a shell around it, so that signals reach the server's master process
-  const child: ChildProcess = spawn(bins.nginx!, ['-p', runDir, '-c', conf, '-e', join(runDir, 'error.log')], { stdio: ['ignore', 'ignore', 'pipe'] })
+  // nginx itself (setpriv execs it), not a shell around it, so that signals reach the server's master process
+  const [cmd, ...pre] = [...deathSignal(), bins.nginx!]
+  const child: ChildProcess = spawn(cmd, [...pre, '-p', runDir, '-c', conf, '-e', join(runDir, 'error.log')], { stdio: ['ignore', 'ignore', 'pipe'] })
   let stderr = ''
   child.stderr?.on('data', (b: Buffer) => (stderr += b.toString()).length > 4000 && (stderr = stderr.slice(-4000)))
   let stopping = false
@@ -185,8 +292,8 @@ export async function startMediaServer(hookBase: string, onExit: (msg: string) =
   }
   const ready = (async () => {
     for (let i = 0; i < 100; i++) {
-      if ((await accepts(rtmpPort)) && (await accepts(hlsPort))) return 'up'
-      await new Promise((r) => setTimeout(r, 50))
+      if ((await accepts(rtmpPort)) && (await accepts(hlsPort, hlsHost))) return 'up'
+      await sleep(50)
     }
     return 'nginx did not accept on its ports within 5 s'
   })()
@@ -196,5 +303,13 @@ export async function startMediaServer(hookBase: string, onExit: (msg: string) =
     throw new Error(first)
   }
   up = true
-  return { rtmpPort, hlsPort, hlsDir, rtmpUrl: (key) => `rtmp://127.0.0.1:${rtmpPort}/live/${key}`, stop }
+  const sock = join(runDir, 'control.sock')
+  return {
+    rtmpPort,
+    hlsPort,
+    hlsDir,
+    rtmpUrl: (key) => `rtmp://127.0.0.1:${rtmpPort}/live/${key}`,
+    dropPublisher: (name) => (stopping ? Promise.resolve() : drop(sock, name)),
+    stop,
+  }
 }

@@ -1,12 +1,14 @@
 // Live rooms: the seeded rooms, stream keys, the room frames on /wss and the publish hooks of
 // the streaming server.
-import { randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { onReset, uidOf } from '../core'
 import { asset, bag, userById } from '../data'
 import { onSocketFrame, send, type Conn } from '../sockets'
+import { templateRoleOf } from '../template-seed'
 import { media } from './media'
+import { stopPush } from './pushers'
 
 export interface LiveCate {
   id: number
@@ -25,9 +27,13 @@ export interface Room {
   publishing: boolean
   /** the secret stream key of the current broadcast ('' when none was issued) */
   key: string
+  /** the key of the stream being published ('' when none): its end is recognised after the broadcast ended */
+  streamKey: string
   opened_at: number
   blocked: Set<number>
   muted: Set<number>
+  /** viewer → the users whose lines that viewer alone no longer sees (a viewer's own block or mute) */
+  hiddenBy: Map<number, Set<number>>
 }
 
 export interface Gift {
@@ -55,6 +61,9 @@ export const gifts: Gift[] = [
 
 /** Users the server has approved as anchors (the others are refused by openLiveSure). */
 export const APPROVED_ANCHORS = new Set([1, 2, 3, 6])
+
+/** The stored roles whose block and mute hold in every room, like the anchor's own. */
+const STAFF_ROLES = new Set(['shop', 'service'])
 
 interface LiveState {
   rooms: Room[]
@@ -85,9 +94,11 @@ function seedRooms(): Room[] {
         live: true,
         publishing: false,
         key: '',
+        streamKey: '',
         opened_at: 1000 - n,
         blocked: new Set(),
         muted: new Set(),
+        hiddenBy: new Map(),
       })
   return rooms
 }
@@ -119,26 +130,62 @@ export function viewersOf(room: string): Conn[] {
   return [...live().joined].filter(([, r]) => r === room).map(([c]) => c)
 }
 
-export function broadcast(room: string, frame: unknown): void {
-  for (const c of viewersOf(room)) send(c, frame)
+/** Send a frame to the room's viewers; a line `from` a user skips the viewers who hid that user. */
+export function broadcast(room: string, frame: unknown, from?: number): void {
+  const hidden = from === undefined ? undefined : roomOf(room)?.hiddenBy
+  for (const c of viewersOf(room)) if (!hidden?.get(c.uid)?.has(from!)) send(c, frame)
 }
 
 /** The demo stream that seeded rooms show (started by `npm start`); its key when it runs. */
 export const demo = { key: '' }
 
-/** The room's HLS address as a viewer reaches it ('' while live rooms are unavailable). */
-export function playAddress(r: Room): string {
+// a seeded room nobody broadcasts to shows the demo stream, when there is one
+const showsDemo = (r: Room): boolean => !!demo.key && !r.key && r.opened_at <= 1000
+
+// HLS addresses carry a pass of room and viewer, which the streaming server asks the backend about
+const passSecret = randomBytes(16)
+const mac = (room: string, uid: number): string => createHmac('sha256', passSecret).update(`${room}.${uid}`).digest('hex').slice(0, 24)
+
+/** The room's HLS address for viewer `uid` (0 when not logged in; '' while live rooms are unavailable). */
+export function playAddress(r: Room, uid: number): string {
   const m = media.server
   if (!m) return ''
   const host = new URL(asset('')).hostname
-  // a seeded room nobody broadcasts to shows the demo stream, when there is one
-  const name = demo.key && !r.key && r.opened_at <= 1000 ? 'demo' : r.room
-  return `http://${host}:${m.hlsPort}/hls/${name}.m3u8`
+  const name = showsDemo(r) ? 'demo' : r.room
+  return `http://${host}:${m.hlsPort}/hls/${r.room}.${uid}.${mac(r.room, uid)}/${name}.m3u8`
+}
+
+/**
+ * Whether an HLS request (its path as the viewer sent it) may be served: a pass this backend
+ * made, for a file of that room's stream, to a viewer the room has not blocked.
+ */
+export function hlsAllowed(uri: string): boolean {
+  const m = /^\/hls\/(\d+)\.(\d+)\.([0-9a-f]{24})\/([A-Za-z0-9_]+?)(?:-\d+)?\.(?:m3u8|ts)(?:\?.*)?$/.exec(uri)
+  if (!m) return false
+  const [, room, u, given, stream] = m
+  const uid = Number(u)
+  if (!timingSafeEqual(Buffer.from(given), Buffer.from(mac(room, uid)))) return false
+  const r = roomOf(room)
+  if (!r || (stream !== r.room && !(stream === 'demo' && showsDemo(r)))) return false
+  return !(uid && r.blocked.has(uid))
+}
+
+/** Stop the room's stream: its ffmpeg, and whoever publishes to the streaming server. */
+export async function endStream(r: Room): Promise<void> {
+  stopPush(r.room)
+  await media.server?.dropPublisher(r.room)
 }
 
 export function issueKey(r: Room): string {
   r.key = randomBytes(12).toString('hex')
   return r.key
+}
+
+/** The key of the room's next broadcast: the publisher of an earlier key is cut first. */
+export async function newBroadcastKey(r: Room): Promise<string> {
+  r.key = ''
+  await endStream(r)
+  return issueKey(r)
 }
 
 // --- room frames ---
@@ -168,8 +215,14 @@ onSocketFrame((c, f) => {
     if (uidOf(String(f.id ?? '')) !== c.uid) return
     const r = roomOf(f.room) ?? roomOf(f.shopid)
     const target = Number(f.userid)
-    if (!r || !target || target === r.user_id) return
+    if (!r || !target || target === r.user_id || target === c.uid) return
     const kind = Number(f.blockType)
+    // only the room's anchor and staff act for the whole room; anyone else hides the user from themself
+    if (c.uid !== r.user_id && !STAFF_ROLES.has(templateRoleOf(c.uid).role)) {
+      const mine = r.hiddenBy.get(c.uid) ?? new Set<number>()
+      r.hiddenBy.set(c.uid, mine.add(target))
+      return
+    }
     if (kind === 2) r.muted.add(target)
     else {
       r.blocked.add(target)
@@ -193,7 +246,7 @@ onSocketFrame((c, f) => {
     case 'livemsg': {
       const text = String(p.message ?? '').trim().slice(0, 120)
       if (!text || state.joined.get(c) !== r.room || r.muted.has(c.uid)) return
-      broadcast(r.room, { type: 'livesay', data: line(c, r, [text]) })
+      broadcast(r.room, { type: 'livesay', data: line(c, r, [text]) }, c.uid)
       return
     }
     case 'sendGift': {
@@ -205,13 +258,14 @@ onSocketFrame((c, f) => {
         return
       }
       state.points.set(c.uid, have - g.point)
-      broadcast(r.room, { type: 'sendGift', code: 0, data: line(c, r, ['送出了', g.name], { img: asset(g.pic) }) })
+      broadcast(r.room, { type: 'sendGift', code: 0, data: line(c, r, ['送出了', g.name], { img: asset(g.pic) }) }, c.uid)
       return
     }
     case 'closeLive':
       if (!anchor) return
       r.live = false
       r.key = ''
+      void endStream(r)
       broadcast(r.room, { type: 'close' })
       return
     case 'liveTemporary':
@@ -229,6 +283,7 @@ export function onPublish(name: string, key: string): boolean {
   const r = roomOf(name)
   if (!r || !r.key || key !== r.key) return false
   r.publishing = true
+  r.streamKey = key
   void announceWhenPlayable(r)
   return true
 }
@@ -236,18 +291,19 @@ export function onPublish(name: string, key: string): boolean {
 /** Viewers hear of the stream once its playlist exists, so their players find it at once. */
 async function announceWhenPlayable(r: Room): Promise<void> {
   const dir = media.server?.hlsDir
-  const key = r.key
-  for (let i = 0; dir && i < 100 && r.publishing && r.key === key; i++) {
+  const key = r.streamKey
+  for (let i = 0; dir && i < 100 && r.publishing && r.streamKey === key; i++) {
     if (existsSync(join(dir, r.room + '.m3u8'))) break
     await new Promise((res) => setTimeout(res, 50))
   }
-  if (r.publishing && r.key === key) broadcast(r.room, { type: 'streamStarted', data: { room: r.room } })
+  if (r.publishing && r.streamKey === key) broadcast(r.room, { type: 'streamStarted', data: { room: r.room } })
 }
 
 export function onPublishDone(name: string, key: string): void {
   const r = roomOf(name)
   // a refused publisher's end says nothing about the room's stream
-  if (!r || !r.publishing || key !== r.key) return
+  if (!r || !r.publishing || key !== r.streamKey) return
   r.publishing = false
+  r.streamKey = ''
   broadcast(r.room, { type: 'streamStopped', data: { room: r.room } })
 }

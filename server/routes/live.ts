@@ -5,7 +5,7 @@ import { asset, publicBase, userById } from '../data'
 import { relations } from '../posts'
 import { media } from '../live/media'
 import { reports, takeReport } from './report'
-import { APPROVED_ANCHORS, SYSTEM_NOTICE, gifts, issueKey, live, liveCates, playAddress, roomOf, viewersOf, type Room } from '../live/rooms'
+import { APPROVED_ANCHORS, SYSTEM_NOTICE, gifts, live, liveCates, newBroadcastKey, playAddress, roomOf, viewersOf, type Room } from '../live/rooms'
 
 const LOST = { code: -404, msg: '请先登录', data: [] }
 const PAGE_SIZE = 6
@@ -49,11 +49,11 @@ route('api/live/liveinfo', (c) => {
     room: r.room,
     title: r.ad_name,
     system_notice: r.notice || SYSTEM_NOTICE,
-    playaddress: playAddress(r),
+    playaddress: playAddress(r, c.uid ?? 0),
   })
 })
 
-route('api/live/openLiveSure', (c: Ctx) => {
+route('api/live/openLiveSure', async (c: Ctx) => {
   if (!c.uid) return LOST
   if (!APPROVED_ANCHORS.has(c.uid)) return fail('您还不是主播,请先申请成为主播')
   const m = media.server
@@ -66,18 +66,18 @@ route('api/live/openLiveSure', (c: Ctx) => {
   const cate = liveCates.find((x) => x.id === Number(c.body.cate_id))?.id ?? liveCates[0].id
   let r = state.rooms.find((x) => x.user_id === c.uid)
   if (!r) {
-    r = { room: String(3000 + c.uid), cate_id: cate, ad_name: title, pictures: [image], user_id: c.uid, notice: '', live: true, publishing: false, key: '', opened_at: 0, blocked: new Set(), muted: new Set() }
+    r = { room: String(3000 + c.uid), cate_id: cate, ad_name: title, pictures: [image], user_id: c.uid, notice: '', live: true, publishing: false, key: '', streamKey: '', opened_at: 0, blocked: new Set(), muted: new Set(), hiddenBy: new Map() }
     state.rooms.push(r)
   }
   Object.assign(r, { cate_id: cate, ad_name: title.slice(0, 11), pictures: [image], notice: String(c.body.notice ?? '').slice(0, 11), live: true, opened_at: Date.now() })
-  const key = issueKey(r)
+  const key = await newBroadcastKey(r)
   const ws = publicBase.replace(/^http/, 'ws')
   return ok({
     pushUrl: m.rtmpUrl(`${r.room}?key=${key}`),
     pushRoom: r.room,
     // the browser pusher's way in: the backend's websocket, which hands the stream to the streaming server
     webPushUrl: `${ws}livepush?room=${r.room}&key=${key}`,
-    playaddress: playAddress(r),
+    playaddress: playAddress(r, c.uid ?? 0),
   })
 })
 
