@@ -1,0 +1,123 @@
+// The back key across pages: a quit page's back never leaves an empty document, and a page with
+// nothing below it (the login page that replaced a tab) goes home instead of leaving.
+import type { Page } from '@playwright/test'
+import { test, expect, toast, API } from './fixtures'
+
+const HOME = '[data-route="pages/tabBar/home"]'
+const VIDEO = '[data-route="pages/tabBar/video"]'
+const LOGIN = '[data-route="pagesB/login/login"]'
+const POSTS = `${HOME} [data-test="home-post"]`
+
+const tab = (page: Page, text: string) => page.locator('.rt-tabbar__item', { hasText: text })
+
+/** Something is drawn: one page shown, and text on the screen. */
+async function drawn(page: Page, route: string): Promise<void> {
+  await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+  await expect(page.locator('.rt-page:visible')).toHaveCount(1)
+  expect((await page.evaluate(() => document.body.innerText)).trim()).not.toBe('')
+  await expect.poll(() => new URL(page.url()).hash.split('?')[0]).toBe('#/' + route)
+}
+
+/** The video on screen plays. */
+async function playing(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const on = [...document.querySelectorAll<HTMLElement>(`[data-route="pages/tabBar/video"] .vvs-slot`)].find((el) => Math.abs(el.getBoundingClientRect().top) < 2)
+    const v = on?.querySelector('video') as HTMLVideoElement | null
+    return !!v && !v.paused && v.currentTime > 0
+  }, undefined, { timeout: 10000 })
+}
+
+/** On 动态, logged out: the heart asks for a login, and the login page replaces the tab. */
+async function heartToLogin(page: Page): Promise<void> {
+  await tab(page, '动态').click()
+  await expect(page.locator(VIDEO)).toBeVisible()
+  await playing(page)
+  await page.locator(`${VIDEO} .vvs-slot [data-test="like"]`).first().click({ force: true })
+  await expect(toast(page)).toHaveText('请先登录')
+  await drawn(page, 'pagesB/login/login')
+  await expect(page.locator('.rt-tabbar')).toHaveCount(0)
+}
+
+test.describe('the back key', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+  })
+
+  test('logged out, 动态\'s heart → login page → back (the browser\'s, then the bar\'s arrow) opens home, which works', async ({ page, backend }) => {
+    await page.goto('/')
+    await expect(page.locator(HOME)).toBeVisible({ timeout: 5000 })
+    await expect(page.locator(POSTS)).toHaveCount(12)
+
+    await heartToLogin(page)
+    await expect.poll(async () => (await backend.requests('/api/Collection/editzan')).length).toBe(1)
+    // the login page has nothing below it, yet it has its back arrow
+    await expect(page.locator(`${LOGIN} .rt-navbar__back`)).toBeVisible()
+    await page.screenshot({ path: 'reports/back-login.png' })
+    await page.goBack()
+    await drawn(page, 'pages/tabBar/home')
+    await expect(page.locator('.rt-tabbar')).toBeVisible()
+    await page.screenshot({ path: 'reports/back-home.png' })
+
+    // home is the one it was, and it pages on
+    const had = await page.locator(POSTS).count()
+    expect(had).toBeGreaterThanOrEqual(12)
+    await page.locator(`${HOME} .rt-page__body`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(page.locator(POSTS)).toHaveCount(had + 12)
+
+    // the bar's own arrow does the same
+    await heartToLogin(page)
+    await page.locator(`${LOGIN} .rt-navbar__back`).click()
+    await drawn(page, 'pages/tabBar/home')
+
+    // and the address names home, also after a reload
+    await page.reload()
+    await drawn(page, 'pages/tabBar/home')
+    await tab(page, '动态').click()
+    await playing(page)
+  })
+
+  test('a tab\'s back with nothing before the app: the app stays drawn and working', async ({ page, context, backend, baseURL }) => {
+    // a window of its own, opened on the app: nothing before it in its history
+    const { token } = await backend.login(1)
+    await context.addInitScript((t) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries({ __privacy: '1', shareCodeStatus: 2, token: t })) localStorage.setItem(k, JSON.stringify(v))
+    }, token)
+    const [app] = await Promise.all([context.waitForEvent('page'), page.evaluate((u) => void window.open(u), baseURL + '#/pages/tabBar/home')])
+    expect(await app.evaluate(() => history.length)).toBe(1)
+    await drawn(app, 'pages/tabBar/home')
+    await tab(app, '我的').click()
+    await drawn(app, 'pages/tabBar/user')
+    await app.locator('[data-route="pages/tabBar/user"] .user__shortcut', { hasText: '发布' }).click()
+    await drawn(app, 'pages/tabBar/upload')
+
+    await app.goBack()
+    await app.waitForTimeout(500)
+    await drawn(app, 'pages/tabBar/upload')
+    await app.screenshot({ path: 'reports/back-upload.png' })
+    // still working: the tabs answer, and a second back press changes nothing either
+    await tab(app, '首页').click()
+    await drawn(app, 'pages/tabBar/home')
+    await app.goBack()
+    await app.waitForTimeout(500)
+    await drawn(app, 'pages/tabBar/home')
+    await tab(app, '通知').click()
+    await drawn(app, 'pages/tabBar/notice')
+  })
+
+  test('a tab\'s back goes to what the browser showed before the app, and forward returns to a drawn app', async ({ page }) => {
+    const before = API + '__test/health'
+    await page.goto(before)
+    await page.goto('/#/pagesB/setting/setting')
+    await drawn(page, 'pagesB/setting/setting')
+    // a page opened by its address goes home, then home leaves the app
+    await page.goBack()
+    await drawn(page, 'pages/tabBar/home')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe(before)
+    await page.goForward()
+    await expect(page.locator('.rt-page:visible')).toHaveCount(1)
+    expect((await page.evaluate(() => document.body.innerText)).trim()).not.toBe('')
+  })
+})
