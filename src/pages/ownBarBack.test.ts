@@ -1,0 +1,38 @@
+// The back control of pages that draw their own bar: one page back, or home when the page was
+// opened by its address and nothing is below it.
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { openPage } from '@/test-page'
+import { navigateTo, reLaunch, state } from '@/runtime/router'
+import Lottery from './lottery.vue'
+import Interact from './interact.vue'
+import Notices from '@/platforms/interact.vue'
+import Share from '@/platforms/share.vue'
+
+const paths = () => state.stack.map((p) => p.route.path)
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const pages: [string, Component, string][] = [
+  ['pages/lottery', Lottery, '.rt-navbar__back'],
+  ['pages/interact', Interact, '.rt-navbar__back'],
+  ['platforms/interact', Notices, '.van-nav-bar__left'],
+  ['platforms/share', Share, '.van-nav-bar__left'],
+]
+
+describe('own-bar back control', () => {
+  it.each(pages.flatMap(([route, c, sel]) => [
+    [route, 'alone', c, sel, [], ['pages/tabBar/home']],
+    [route, 'above the user tab', c, sel, ['/pages/tabBar/user'], ['pages/tabBar/user']],
+  ] as const))('%s %s', async (route, _where, c, sel, below, after) => {
+    for (const [i, url] of [...below, '/' + route].entries()) await (i === 0 ? reLaunch(url) : navigateTo(url))
+    const page = await openPage(c, {}, route)
+    await page.w.find(sel).trigger('click')
+    await flushPromises()
+    expect(paths()).toEqual(after)
+    page.w.unmount()
+  })
+})
