@@ -130,6 +130,22 @@ describe('paged list', () => {
     expect(toasts().map((t) => t.title)).toEqual(['没有更多内容了'])
   })
 
+  it('endless: past last_page and after an empty page the bottom asks the next page; a failed one is asked again', async () => {
+    const h = harness({ endless: true })
+    void h.list.reload()
+    await h.answer(0, pageBody([1], 1))
+    void h.list.more()
+    await h.answer(1, pageBody([], 1))
+    expect(h.list.loadingType.value).toBe(0)
+    void h.list.more()
+    await h.answer(2, { code: 1, msg: 'no' })
+    void h.list.more()
+    await h.answer(3, pageBody([4], 1))
+    expect(h.asked.map((a) => a.page)).toEqual([1, 2, 3, 3])
+    expect(h.ids()).toEqual([1, 4])
+    expect(toasts()).toEqual([])
+  })
+
   it('rows that are not records are left out', async () => {
     const h = harness()
     void h.list.reload()

@@ -29,6 +29,11 @@ export interface PagedListOptions<Row, Fields extends Body> {
   /** the toast past the last page (default on); lists that draw their own end line turn it off */
   endToast?: boolean
   /**
+   * A list without an end test: every reach of the bottom asks the next page, also after a
+   * short or empty one (the last page number is not read).
+   */
+  endless?: boolean
+  /**
    * Whether the drawn rows still leave the window unfilled: then no scroll can reach the
    * bottom, so the next page is asked at once.
    */
@@ -118,7 +123,7 @@ export function usePagedList<Row = Body, Fields extends Body = Body>(o: PagedLis
     page.value = asked
     if (replace) rows.value = fresh
     else if (fresh.length) rows.value = [...rows.value, ...fresh]
-    loadingType.value = fresh.length ? 0 : 2
+    loadingType.value = fresh.length || o.endless ? 0 : 2
     if (o.roomBelow && loadingType.value === 0 && asked < lastPage.value) {
       await nextTick()
       if (gen === generation && loadingType.value === 0 && o.roomBelow()) await more()
@@ -132,7 +137,7 @@ export function usePagedList<Row = Body, Fields extends Body = Body>(o: PagedLis
       return ask(1, true)
     }
     const next = page.value + 1
-    if (next > lastPage.value) {
+    if (!o.endless && next > lastPage.value) {
       if (o.endToast !== false) rt.ui.toast({ title: END_TOAST, icon: 'none', duration: 2000 })
       return Promise.resolve()
     }

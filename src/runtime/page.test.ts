@@ -24,14 +24,17 @@ function schedule(p: PageInstance | undefined, ms: number, fn: () => void) {
 afterEach(() => vi.useRealTimers())
 
 describe('page timers', () => {
-  it.each([
-    ['its page is left and another opened', async () => {
-      await navigateBack()
-      await navigateTo('/pagesB/my/rank')
-    }, ['pages/tabBar/home', 'pagesB/my/rank'], false],
-    ['another page is opened above it', () => navigateTo('/pagesB/my/rank'), ['pages/tabBar/home', 'pagesB/my/purse', 'pagesB/my/rank'], true],
-    ['it is still on top', async () => undefined, ['pages/tabBar/home'], true],
-  ] as const)('%s', async (_, meanwhile, after, ran) => {
+  const leftForRank = async (): Promise<void> => {
+    await navigateBack()
+    await navigateTo('/pagesB/my/rank')
+  }
+  const rankAbove = (): Promise<void> => navigateTo('/pagesB/my/rank')
+  const stay = async (): Promise<void> => undefined
+  it.each<[string, () => Promise<void>, string[], boolean]>([
+    ['its page is left and another opened', leftForRank, ['pages/tabBar/home', 'pagesB/my/rank'], false],
+    ['another page is opened above it', rankAbove, ['pages/tabBar/home', 'pagesB/my/purse', 'pagesB/my/rank'], true],
+    ['it is still on top', stay, ['pages/tabBar/home'], true],
+  ])('%s', async (_, meanwhile, after, ran) => {
     await reLaunch('/pages/tabBar/home')
     await navigateTo('/pagesB/my/purse')
     vi.useFakeTimers()

@@ -126,15 +126,22 @@ describe('member page', () => {
 })
 
 describe('personal grid', () => {
-  it('nine a page; a failed page 2 adds nothing and the next reach asks page 3; clearing empties on code 0', async () => {
-    http().reply('historyList', { data: { code: 0, data: Array.from({ length: 9 }, (_, i) => ({ id: i + 1, topimg: '' })) } })
+  const nine = Array.from({ length: 9 }, (_, i) => ({ id: i + 1, topimg: '' }))
+  const pages = () => calls('historyList').map((c) => c.data?.page)
+
+  it.each([
+    ['a refused reply', { data: { code: 1, msg: 'no', data: [{ id: 99 }] } }],
+    ['a server error', { statusCode: 500, data: {} }],
+  ] as const)('nine a page; after %s on page 2 the next reach asks page 2 again; clearing empties on code 0', async (_, failed) => {
+    http().reply('historyList', { data: { code: 0, data: nine } })
     const { w, fire } = await mountPage(MyHistory, 'pagesB/my/myHistory', {}, { show: false })
     expect(w.findAll('.cover-grid__cell')).toHaveLength(9)
-    answer('historyList', { statusCode: 500, data: {} })
+    answer('historyList', failed)
     await fire('reachBottom')
+    expect(w.findAll('.cover-grid__cell')).toHaveLength(9)
     answer('historyList', { data: { code: 0, data: [{ id: 30 }] } })
     await fire('reachBottom')
-    expect(calls('historyList').map((c) => c.data?.page)).toEqual([1, 2, 3])
+    expect(pages()).toEqual([1, 2, 2])
     expect(calls('historyList')[0].data).toEqual({ page: 1, limit: 9 })
     expect(w.findAll('.cover-grid__cell')).toHaveLength(10)
     http().reply('clearHistory', { data: { code: 1, msg: '失败了' } })
@@ -144,5 +151,28 @@ describe('personal grid', () => {
     await fire('navBarButtonTap')
     expect(w.findAll('.cover-grid__cell')).toHaveLength(0)
     expect((rt.ui as FakeUi).toasts.map((t) => t.title)).toEqual(['失败了', '清空成功'])
+    // the counter kept its page: the next reach asks the one after it
+    answer('historyList', { data: { code: 0, data: [] } })
+    await fire('reachBottom')
+    expect(pages()).toEqual([1, 2, 2, 3])
+  })
+
+  it('has no end: after a short page and an empty one each reach asks the next page, without a toast', async () => {
+    http().reply('historyList', { data: { code: 0, data: nine } })
+    const { w, fire } = await mountPage(MyHistory, 'pagesB/my/myHistory', {}, { show: false })
+    answer('historyList', { data: { code: 0, data: [{ id: 10 }, { id: 11 }, { id: 12 }] } }, { data: { code: 0, data: [] } }, { data: { code: 0, data: [{ id: 13 }] } })
+    for (let i = 0; i < 3; i++) await fire('reachBottom')
+    expect(pages()).toEqual([1, 2, 3, 4])
+    expect(w.findAll('.cover-grid__cell')).toHaveLength(13)
+    expect((rt.ui as FakeUi).toasts).toEqual([])
+  })
+
+  it('a failed first page is asked again at the bottom', async () => {
+    http().reply('historyList', { data: { code: 1, msg: 'no' } })
+    const { w, fire } = await mountPage(MyHistory, 'pagesB/my/myHistory', {}, { show: false })
+    answer('historyList', { data: { code: 0, data: nine } })
+    await fire('reachBottom')
+    expect(pages()).toEqual([1, 1])
+    expect(w.findAll('.cover-grid__cell')).toHaveLength(9)
   })
 })

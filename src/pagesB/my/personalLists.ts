@@ -21,13 +21,5 @@ export interface GridRow {
   topimg?: unknown
 }
 
-const isRecord = (v: unknown): v is GridRow => !!v && typeof v === 'object' && !Array.isArray(v)
-
-/** Rows to append from a reply: code 0 with a row list, else none. */
-export function rowsOf(reply: { code?: unknown; data?: unknown } | undefined): GridRow[] | null {
-  if (!reply || Number(reply.code) !== 0 || !Array.isArray(reply.data)) return null
-  return reply.data.filter(isRecord)
-}
-
 export const myMediaUrl = (list: PersonalList, row: GridRow): string =>
   '/pagesB/my/myMedia?media_id=' + encodeURIComponent(String(row.id ?? '')) + '&type=' + list.type
