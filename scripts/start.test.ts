@@ -1,6 +1,7 @@
 // npm start: a taken port is named with the variable that changes it, and the two servers
 // stop together whichever ends first, leaving no orphan on its port.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 
@@ -96,5 +97,29 @@ describe('npm start', () => {
     await s.exited
     expect(await until(async () => (await isFree(api)) && (await isFree(app)), 8000)).toBe(true)
     expect(await until(() => group(s.p).pids.length === 0 && execFileSync('ps', ['-eo', 'pgid=']).toString().split('\n').every((l) => l.trim() !== g.pgid), 5000)).toBe(true)
+  }, 40000)
+
+  it.each([
+    { label: 'unset', set: undefined, backendHas: '5000' },
+    { label: '0', set: '0', backendHas: '0' },
+  ])('the backend gets the stand-in anchor review\'s delay: ANCHOR_REVIEW_MS $label → $backendHas', async ({ set, backendHas }) => {
+    const api = await freePort()
+    const app = await freePort()
+    const env: Record<string, string> = { API_PORT: String(api), APP_PORT: String(app), LIVE_DEMO: '0' }
+    if (set !== undefined) env.ANCHOR_REVIEW_MS = set
+    // a developer's own setting must not leak into the case that leaves it unset
+    const own = process.env.ANCHOR_REVIEW_MS
+    delete process.env.ANCHOR_REVIEW_MS
+    const s = start(env)
+    if (own !== undefined) process.env.ANCHOR_REVIEW_MS = own
+    started.push(s.p)
+    expect(await until(async () => !(await isFree(api)) && !(await isFree(app)), 20000), s.out()).toBe(true)
+    const backend = group(s.p).pids.find((x) => /server\/main\.ts/.test(x.args) && !/npm|sh -c|\.bin\/tsx/.test(x.args))!
+    const vars = readFileSync(`/proc/${backend.pid}/environ`, 'utf8').split('\0')
+    expect(vars).toContain('ANCHOR_REVIEW_MS=' + backendHas)
+    const g = group(s.p)
+    s.p.kill('SIGTERM')
+    await s.exited
+    expect(await until(() => execFileSync('ps', ['-eo', 'pgid=']).toString().split('\n').every((l) => l.trim() !== g.pgid), 8000)).toBe(true)
   }, 40000)
 })
