@@ -1,7 +1,7 @@
 import { test, expect, readStorage, seedStorage, setVisibility, toast } from './fixtures'
 
 test.describe('start-up', () => {
-  test('first start on android asks for consent; refusing twice ends the app with no request', async ({ page, backend }) => {
+  test('first start on android asks for consent; refusing twice leaves to the page before the app, with no request', async ({ page, backend }) => {
     await page.goto('/')
     await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
     await expect(page.getByText('《服务协议》')).toBeVisible()
@@ -10,9 +10,21 @@ test.describe('start-up', () => {
     await expect(page.getByText('确认提示')).toBeVisible()
     await expect(page.getByText('进入应用前，你需先同意')).toBeVisible()
     await page.getByRole('button', { name: '退出应用' }).click()
-    await expect(page.locator('.rt-app')).toHaveCount(0)
+    await expect.poll(() => page.url()).toBe('about:blank')
     await page.waitForTimeout(300)
     expect(await backend.log()).toEqual([])
+  })
+
+  test('with nothing before the app, refusing twice keeps the prompt up, and agreeing then starts the app', async ({ page, context, backend, baseURL }) => {
+    const [app] = await Promise.all([context.waitForEvent('page'), page.evaluate((u) => void window.open(u), baseURL!)])
+    expect(await app.evaluate(() => history.length)).toBe(1)
+    await app.getByRole('button', { name: '拒绝' }).click()
+    await app.getByRole('button', { name: '退出应用' }).click()
+    await app.waitForTimeout(500)
+    await expect(app.getByText('进入应用前，你需先同意')).toBeVisible()
+    expect(await backend.log()).toEqual([])
+    await app.getByRole('button', { name: '同意并继续' }).click()
+    await expect(app.locator('[data-route="pages/tabBar/look"]')).toBeVisible()
   })
 
   test('consent continues, and a restart does not ask again', async ({ page, backend }) => {
