@@ -6,7 +6,7 @@
 // stops itself, and it ends by counting what it left behind.      npm run bench:abuse
 import { spawn, spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, createServer } from 'node:net'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
@@ -20,10 +20,9 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 const freePort = () => new Promise((res) => { const s = createServer(); s.listen(0, HOST, () => { const p = s.address().port; s.close(() => res(p)) }) })
 const which = (b) => spawnSync('sh', ['-c', `command -v ${b}`]).status === 0
 
-// the backend's temp folder is ours alone, so that whatever it leaves there is counted; nginx's
-// worker runs as another user and must reach it
+// the backend's temp folder is ours alone (0700, as mkdtemp makes it), so that whatever it leaves
+// there is counted; nginx's worker, another user, must still be able to serve HLS from under it
 const tmp = mkdtempSync(join(tmpdir(), 'qyz-bad-input-'))
-chmodSync(tmp, 0o755)
 const ports = { api: await freePort(), rtmp: await freePort(), hls: await freePort() }
 const API = `http://${HOST}:${ports.api}/`
 
@@ -473,6 +472,24 @@ async function rtmpProbes() {
     const ended = await waitFor(async () => !(await publishing(room)), 5000)
     const replay = await publish(cur.pushUrl, 5).ended(10_000)
     return { ok: cut !== null && ended && replay !== null && replay !== 0, note: `publisher ${cut === null ? 'still on' : 'cut'}, room ${ended ? 'ended' : 'still publishing'}, replay exit ${replay}` }
+  })
+  await probe('RTMP', 'HLS: a viewer\'s playlist is served; blocked by the anchor, or a made-up pass, it is not', async () => {
+    const cur = await open()
+    const f = publish(cur.pushUrl, 60)
+    await waitFor(() => publishing(room), 10_000)
+    const t3 = await login(3)
+    const address = (await api('api/live/liveinfo', { room }, t3)).data?.playaddress ?? ''
+    const get = async (u) => (u ? (await fetch(u, { signal: AbortSignal.timeout(3000) }).catch(() => ({ status: 0 }))).status : 0)
+    const served = await waitFor(async () => (await get(address)) === 200, 15_000)
+    const forged = await get(address.replace(/\.([0-9a-f]{24})\//, (_m, mac) => '.' + [...mac].reverse().join('') + '/'))
+    const anchor = await appSocket(t2)
+    anchor.send({ type: 'blockUser', id: t2, room, userid: 3, blockType: 1 })
+    await sleep(300)
+    const blocked = await get(address)
+    anchor.close()
+    f.p.kill('SIGTERM')
+    await f.ended(5000)
+    return { ok: served && forged === 403 && blocked === 403, note: `viewer ${served ? 200 : 'not served'}, made-up pass ${forged}, after the block ${blocked}` }
   })
   await probe('RTMP', 'HLS listens on loopback only', async () => {
     const hex = ports.hls.toString(16).toUpperCase().padStart(4, '0')
