@@ -121,6 +121,15 @@ describe('the back key', () => {
       expect(go).toHaveBeenLastCalledWith(-3)
     })
 
+    it('a return to the base entry from the page left to, with the app kept alive, arms it again', async () => {
+      history.replaceState(null, '', '/#/pages/tabBar/home')
+      await boot('/pages/tabBar/home')
+      history.replaceState({ rt: 'base', n: 0 }, '', location.href)
+      window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+      expect(history.state).toEqual({ rt: 'top', n: 1 })
+      expect(location.hash).toBe('#/pages/tabBar/home')
+    })
+
     it('the browser\'s back on a page with nothing below opens home, and the address follows', async () => {
       history.replaceState(null, '', '/#/pagesB/login/login')
       await boot('/pagesB/login/login')
