@@ -1,7 +1,7 @@
 // Components every page can place without importing them.
 import { defineAsyncComponent, type App } from 'vue'
-import liveAnimation from '@/components/liveAnimation.vue'
-import loadMore from '@/components/loadMore.vue'
+import liveAnimation from './widgets/liveAnimation.vue'
+import loadMore from './widgets/loadMore.vue'
 
 export function registerGlobals(app: App): void {
   app.component('liveAnimation', liveAnimation)

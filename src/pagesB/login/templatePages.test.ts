@@ -11,8 +11,8 @@ import miniLogin from '@/platforms/mp-weixin/miniLogin.vue'
 import editPhone from '@/pagesB/setting/editPhone.vue'
 import modify from '@/pagesB/setting/modify.vue'
 import forget from '@/pagesC/forget/forget.vue'
-import { codePageQuery, isMobile, smsLoginFields } from './templateLogin'
-import { passwordRefusal } from './passwordForm'
+import { codePageQuery, isMobile, smsLoginFields } from '@/components/template-login/templateLogin'
+import { passwordRefusal } from '@/components/template-login/passwordForm'
 
 const http = () => rt.http as FakeHttp
 const ui = () => rt.ui as FakeUi

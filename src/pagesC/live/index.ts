@@ -1,6 +1,6 @@
 // The live home's data: tabs from the live categories, rooms from the room list.
-import type { LiveCateRow } from './cates'
-import type { LiveRoomRow } from '@/platforms/lives/index'
+import type { LiveCateRow } from '@/app/live/cates'
+import type { LiveRoomRow } from '@/app/live/roomList'
 import type { LiveCardInfo } from './components/liveCard3.vue'
 
 export interface NavItem {

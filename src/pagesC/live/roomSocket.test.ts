@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rt } from '@/runtime'
 import { createFakeSockets } from '@/runtime/fakes'
 import { LIVESOCKET } from '@/app/config'
-import { actionFrame, createRoomSocket, decodeFrame, retryDelay, type RoomFrame } from './roomSocket'
+import { actionFrame } from '@/app/live/room'
+import { createRoomSocket, decodeFrame, retryDelay, type RoomFrame } from './roomSocket'
 
 let sockets: ReturnType<typeof createFakeSockets>
 let toasts: string[]

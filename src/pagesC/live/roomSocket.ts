@@ -7,6 +7,7 @@ import { rt } from '@/runtime'
 import type { SocketService, SocketTask } from '@/runtime/socket'
 import { LIVESOCKET } from '@/app/config'
 import { token } from '@/app/session'
+import { actionFrame } from '@/app/live/room'
 
 export const HEARTBEAT_DELAY = 3000
 export const HEARTBEAT_EVERY = 9000
@@ -41,10 +42,6 @@ export function decodeFrame(raw: unknown): RoomFrame | null {
     }
   }
   return v && typeof v === 'object' && typeof (v as RoomFrame).type === 'string' ? (v as RoomFrame) : null
-}
-
-export function actionFrame(action: string, room: string | number, extra: Record<string, unknown> = {}): string {
-  return JSON.stringify({ controller: 'index', action, param: { room, ...extra } })
 }
 
 /** Delay before reopening after the n-th failure in a row (0 = the first: at once). */

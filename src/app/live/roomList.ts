@@ -1,5 +1,5 @@
 // The live room list's rows and paging.
-import { safePic } from '@/pagesC/live/room'
+import { safePic } from './room'
 
 export interface LiveRoomRow {
   room: string | number
