@@ -16,6 +16,7 @@ import { registerGlobals } from '@/app/globals'
 import { onLaunch, onPageNotFound, onShow } from '@/app/lifecycle'
 import { closeAppSocket, openAppSocket } from '@/app/appSocket'
 import { token } from '@/app/session'
+import { firstScreenDrawn } from '@/app/firstScreen'
 
 function closeSplash(): void {
   document.getElementById('boot-splash')?.remove()
@@ -65,9 +66,9 @@ async function boot(): Promise<void> {
   if (linked && !findRoute(linked)) onPageNotFound()
   await top()?.ready
   closeSplash()
-  // off the first screen, once the first page after the splash is drawn and the browser is
-  // idle: the UI kit, the 动态 tab's code and the pickers, so that neither the first toast nor a
-  // tap on 动态 waits for them
+  // off the first screen, once the first page after the splash is drawn whole (home: with its
+  // carousel's first picture) and the browser is idle: the UI kit, the 动态 tab's code and the
+  // pickers, so that neither the first toast nor a tap on 动态 waits for them
   afterFirstScreen(() => {
     void (rt.ui as { warm?: () => Promise<unknown> }).warm?.()
     void prefetchPage('pages/tabBar/video')
@@ -81,13 +82,16 @@ function whenIdle(fn: () => void): void {
   else setTimeout(fn, 200)
 }
 
+// a first screen that never completes (a picture that neither loads nor fails) waits no longer
+const FIRST_SCREEN_CAP_MS = 3000
+
 function afterFirstScreen(fn: () => void): void {
   let done = false
   const check = (p: ReturnType<typeof top>) => {
     if (done || !p || p.route.path === appConfig.entryPage) return
     done = true
-    // ready: mounted; the frame after it is on screen
-    void p.ready.then(() => requestAnimationFrame(() => whenIdle(fn)))
+    // ready: mounted; then what the page draws later; the frame after it is on screen
+    void p.ready.then(() => firstScreenDrawn(FIRST_SCREEN_CAP_MS)).then(() => requestAnimationFrame(() => whenIdle(fn)))
   }
   check(top())
   if (!done) {

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { PAGE_KEY } from '@/runtime/page'
 import { rt } from '@/runtime'
 import { reLaunch, state } from '@/runtime/router'
 import type { FakeHttp } from '@/runtime/fakes'
@@ -50,6 +52,107 @@ describe('Banner', () => {
     expect(state.stack.at(-1)?.route.path).toBe('pages/webview')
     expect(state.stack.at(-1)?.query).toEqual({ url: 'https://ads.test/a?x=1&y=2' })
     w.unmount()
+  })
+
+  describe('slides', () => {
+    const ads = (n: number) => Array.from({ length: n }, (_, i) => ({ ad_id: i + 1, topimg: `http://x/${i + 1}.jpg`, adtype: 1, ad_link: 'https://ads.test/' + (i + 1) }))
+    const shown = (w: ReturnType<typeof mount>) => w.findAll('.banner__dot').findIndex((d) => d.classes('banner__dot--on'))
+    const trackX = (w: ReturnType<typeof mount>) => (w.find('.banner__track').element as HTMLElement).style.transform
+    const mountWith = (n: number, page?: object) => {
+      const w = mount(Banner, { props: { pid: 1, slides: ads(n) }, global: page ? { provide: { [PAGE_KEY as symbol]: page } } : {} })
+      Object.defineProperty(w.find('.banner__track').element, 'clientWidth', { value: 390 })
+      return w
+    }
+    const drag = async (w: ReturnType<typeof mount>, dx: number, ms: number) => {
+      const el = w.find('.banner__swipe')
+      await el.trigger('touchstart', { touches: [{ clientX: 200, clientY: 100 }] })
+      vi.advanceTimersByTime(ms)
+      await el.trigger('touchmove', { touches: [{ clientX: 200 + dx, clientY: 102 }] })
+      await el.trigger('touchend', { touches: [] })
+    }
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('advance every 3000 ms, round from the last to the first', async () => {
+      const w = mountWith(3)
+      await nextTick()
+      const seen = [shown(w)]
+      for (let k = 0; k < 4; k++) {
+        await vi.advanceTimersByTimeAsync(2999)
+        expect(shown(w)).toBe(seen.at(-1))
+        await vi.advanceTimersByTimeAsync(1)
+        seen.push(shown(w))
+      }
+      expect(seen).toEqual([0, 1, 2, 0, 1])
+      // going round, the first slide is drawn after the last, and the track jumps back after the move
+      w.unmount()
+    })
+
+    it('going round the end draws the first slide after the last, then the track jumps back onto it', async () => {
+      const w = mountWith(2)
+      await nextTick()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(trackX(w)).toContain('-100%')
+      await vi.advanceTimersByTimeAsync(3000)
+      const first = w.findAll('.banner__item')[0].element as HTMLElement
+      expect(trackX(w)).toContain('-200%')
+      expect(first.style.transform).toContain('200%')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(trackX(w)).toContain('(0%')
+      expect(first.style.transform).toBe('')
+      expect(shown(w)).toBe(0)
+    })
+
+    it('a drag of half a slide or a flick moves one way or the other; a short slow drag springs back', async () => {
+      const w = mountWith(3)
+      await nextTick()
+      await drag(w, -200, 600)
+      expect(shown(w)).toBe(1)
+      await drag(w, 40, 100)
+      expect(shown(w)).toBe(0)
+      await drag(w, 60, 600)
+      expect(shown(w)).toBe(0)
+      await drag(w, 60, 100)
+      expect(shown(w)).toBe(2)
+      // a drag along the page scrolls it and leaves the carousel
+      const el = w.find('.banner__swipe')
+      await el.trigger('touchstart', { touches: [{ clientX: 200, clientY: 100 }] })
+      await el.trigger('touchmove', { touches: [{ clientX: 150, clientY: 300 }] })
+      await el.trigger('touchend', { touches: [] })
+      expect(shown(w)).toBe(2)
+    })
+
+    it('a touch holds the autoplay; it starts again from the release', async () => {
+      const w = mountWith(3)
+      await nextTick()
+      await vi.advanceTimersByTimeAsync(2000)
+      await w.find('.banner__swipe').trigger('touchstart', { touches: [{ clientX: 200, clientY: 100 }] })
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(shown(w)).toBe(0)
+      await w.find('.banner__swipe').trigger('touchend', { touches: [] })
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(shown(w)).toBe(1)
+    })
+
+    it('stand still on a page that is not on top, and with one slide (no dots)', async () => {
+      const below = mountWith(3, { hooks: { load: [], show: [], hide: [], unload: [] } })
+      const one = mountWith(1)
+      await nextTick()
+      await vi.advanceTimersByTimeAsync(9000)
+      expect(shown(below)).toBe(0)
+      expect(one.findAll('.banner__dot')).toHaveLength(0)
+      expect(trackX(one)).toContain('(0%')
+    })
+
+    it('tell once that the first picture is in, loaded or failed', async () => {
+      const w = mountWith(3)
+      const imgs = w.findAll('.banner__img')
+      await imgs[1].trigger('load')
+      expect(w.emitted('drawn')).toBeUndefined()
+      await imgs[0].trigger('error')
+      await imgs[0].trigger('load')
+      expect(w.emitted('drawn')).toHaveLength(1)
+    })
   })
 
   it('a refused reply leaves the carousel empty', async () => {

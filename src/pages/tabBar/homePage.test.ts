@@ -123,12 +123,43 @@ describe('home tab', () => {
   it('the pop-up shows the first row and stays after a tap on its picture; the icon closes it', async () => {
     ;(rt.http as FakeHttp).reply('api/ad/adList', (r) => ({ data: r.data?.pid === 13 ? { data: [{ ad_id: 13, topimg: 'p1', adtype: 3 }, { ad_id: 14, topimg: 'p2' }] } : { code: 0, data: [] } }))
     const { w } = open()
-    await flushPromises()
+    await settle()
     expect(w.find('[data-test="home-pop-img"]').attributes('src')).toBe('p1')
     await w.find('[data-test="home-pop-img"]').trigger('click')
     expect(w.find('[data-test="home-pop"]').exists()).toBe(true)
     await w.find('[data-test="home-pop-close"]').trigger('click')
     expect(w.find('[data-test="home-pop"]').exists()).toBe(false)
+  })
+})
+
+describe('the cards and the pop-up after the carousel', () => {
+  it.each([
+    ['its first picture is in', async (w: ReturnType<typeof mount>) => w.find('.banner__img').trigger('load')],
+    ['it has shown nothing for 2 s', async () => vi.advanceTimersByTimeAsync(2000)],
+  ])('come once %s', async (_, carouselDone) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] })
+    const settled = async () => {
+      await vi.advanceTimersByTimeAsync(50)
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      await vi.advanceTimersByTimeAsync(50)
+    }
+    try {
+      const http = rt.http as FakeHttp
+      http.reply('api/ad/adList', (r) => ({ data: r.data?.pid === 13 ? { data: [{ ad_id: 13, topimg: 'p1' }] } : { code: 0, data: [{ ad_id: 1, topimg: 'b1' }] } }))
+      http.reply('api/index/indexmediaList', { data: { code: 0, data: [{ id: 1 }, { id: 2 }] } })
+      const { w } = open()
+      await settled()
+      expect(w.find('.banner__img').exists()).toBe(true)
+      expect(w.findAll('[data-test="home-post"]')).toHaveLength(0)
+      expect(w.find('[data-test="home-pop"]').exists()).toBe(false)
+      await carouselDone(w)
+      await settled()
+      expect(w.findAll('[data-test="home-post"]')).toHaveLength(2)
+      expect(w.find('[data-test="home-pop"]').exists()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
