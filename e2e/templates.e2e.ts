@@ -71,6 +71,27 @@ test('template login: a code with its countdown, the login, then a change of pho
   expect((await backend.requests('api/Login/resetPassword'))[0].body).toEqual({ phone: '13700000009', code: await smsCode(backend, '13700000009', 4), password: 'secret99' })
 })
 
+test('phone entry: a number the field refuses gives 请正确输入手机号 on the tap that leaves the field, and sends nothing', async ({ page, backend }) => {
+  await open(page, backend, 'pagesB/login/bindPhone')
+  const entry = onPage(page, 'pagesB/login/bindPhone')
+  const button = entry.getByRole('button', { name: '获取验证码' })
+  const before = await button.boundingBox()
+  for (const phone of ['12345', '23800000000']) {
+    await entry.getByPlaceholder('请输入手机号').fill(phone)
+    // the tap itself leaves the field, whose rule then shows its message
+    await button.tap()
+    await expect(toast(page)).toHaveText('请正确输入手机号')
+    await expect(entry.locator('.van-field__error-message')).toHaveText('手机号码不正确')
+    // the message shows under the line, above the button it no longer moves
+    const message = (await entry.locator('.van-field__error-message').boundingBox())!
+    expect(message.height).toBeGreaterThan(0)
+    expect(message.y + message.height).toBeLessThanOrEqual(before!.y)
+    expect(await button.boundingBox()).toEqual(before)
+  }
+  await page.screenshot({ path: test.info().outputPath('phone-entry-refused.png') })
+  expect(await backend.requests('api/Sms/sendCode')).toEqual([])
+})
+
 test('goods reviews: one deleted after 确认删除该评价？ leaves the later rows in their places', async ({ page, backend }) => {
   await open(page, backend, 'pagesB/comment/myGoodsCommentList', { uid: 1, storage: { role_id: '1' } })
   const list = onPage(page, 'pagesB/comment/myGoodsCommentList')
