@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeOf, conversationsOf, historyOf, pictureUnits, rewriteMessage, rowText, toNodes } from './chatRules'
+import { badgeOf, conversationsOf, historyOf, mapConversation, pictureUnits, rewriteMessage, rowText, toNodes } from './chatRules'
 import { nextCardsState } from './notifications'
 
 const T = 'tok-me'
@@ -8,15 +8,15 @@ describe('conversation rows', () => {
   it('shows the server order reversed and names the other party from either side', () => {
     const rows = conversationsOf(
       [
-        { fromid: T, toid: 'a', to_username: 'A', to_headimgurl: 'ha', from_username: 'me' },
+        { fromid: T, toid: 'a', to_username: 'A', to_headimgurl: 'https://x.test/ha.png', from_username: 'me' },
         null,
-        { fromid: 'b', toid: T, from_username: 'B', from_headimgurl: 'hb', to_username: 'me' },
+        { fromid: 'b', toid: T, from_username: 'B', from_headimgurl: 'https://x.test/hb.png', to_username: 'me' },
         { fromid: T, toid: 'c', to_username: 'C' },
       ],
       T,
     )
     expect(rows.map((r) => [r.userid, r.username])).toEqual([['c', 'C'], ['b', 'B'], ['a', 'A']])
-    expect(rows[1].userAvatar).toBe('hb')
+    expect(rows[1].userAvatar).toBe('https://x.test/hb.png')
     expect(conversationsOf({ not: 'a list' }, T)).toEqual([])
   })
 
@@ -36,10 +36,28 @@ describe('conversation rows', () => {
 
 describe('messages', () => {
   it('own messages keep their avatar field and are "customer"; the other party\'s are "home"', () => {
-    const mine = rewriteMessage({ fromid: T, toid: '2', message: 'hi', message_type: 'text', from_headimgurl: 'f', to_headimgurl: 't' }, T)
-    expect(mine).toMatchObject({ userType: 'customer', to_headimgurl: 't', nodes: [{ type: 'text', text: 'hi' }] })
-    const theirs = rewriteMessage({ fromid: '2', toid: T, message: 'yo', message_type: 'text', from_headimgurl: 'f', to_headimgurl: 't' }, T)
-    expect(theirs).toMatchObject({ userType: 'home', to_headimgurl: 'f' })
+    const [f, t] = ['https://x.test/f.png', 'https://x.test/t.png']
+    const mine = rewriteMessage({ fromid: T, toid: '2', message: 'hi', message_type: 'text', from_headimgurl: f, to_headimgurl: t }, T)
+    expect(mine).toMatchObject({ userType: 'customer', to_headimgurl: t, nodes: [{ type: 'text', text: 'hi' }] })
+    const theirs = rewriteMessage({ fromid: '2', toid: T, message: 'yo', message_type: 'text', from_headimgurl: f, to_headimgurl: t }, T)
+    expect(theirs).toMatchObject({ userType: 'home', to_headimgurl: f })
+  })
+
+  // the avatars of rows and messages go into <img src>: http(s) only, anything else none
+  it.each([
+    ['https://x.test/a.png', 'https://x.test/a.png'],
+    [' HTTP://x.test/a.png ', 'HTTP://x.test/a.png'],
+    ['javascript:alert(1)', ''],
+    ['data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['//evil.test/a.png', ''],
+    ['blob:https://x.test/1', ''],
+    [{ src: 'https://x.test/a.png' }, ''],
+    [undefined, ''],
+  ])('avatar %j → %j', (url, shown) => {
+    expect(mapConversation({ fromid: 'b', toid: T, from_headimgurl: url }, T).userAvatar).toBe(shown)
+    expect(mapConversation({ fromid: T, toid: 'b', to_headimgurl: url }, T).userAvatar).toBe(shown)
+    expect(rewriteMessage({ fromid: '2', toid: T, message: 'm', message_type: 'text', from_headimgurl: url }, T).to_headimgurl).toBe(shown)
+    expect(rewriteMessage({ fromid: T, toid: '2', message: 'm', message_type: 'text', to_headimgurl: url }, T).to_headimgurl).toBe(shown)
   })
 
   it.each([

@@ -1,6 +1,7 @@
 // The message frames' rules: conversation rows as the centre shows them, messages as the
 // chat shows them, and the converter of a message into nodes that are drawn as elements.
 import { isWebAddress } from '@/app/openOther'
+import { safePic } from '@/app/live/room'
 
 export interface ConversationRow {
   fromid?: unknown
@@ -67,7 +68,7 @@ export function mapConversation(row: ConversationRow, token: string): Conversati
     ...row,
     userid: str(mine ? row.toid : row.fromid),
     username: str(mine ? row.to_username : row.from_username),
-    userAvatar: str(mine ? row.to_headimgurl : row.from_headimgurl),
+    userAvatar: safePic(mine ? row.to_headimgurl : row.from_headimgurl),
     msgtime: formatOrders(row.orders),
   }
 }
@@ -93,12 +94,12 @@ export function toNodes(message: unknown, type: unknown, width?: unknown, height
   return text ? [{ type: 'text', text }] : []
 }
 
-/** A received or sent message as the chat shows it. */
+/** A received or sent message as the chat shows it; the avatar only from an http(s) address. */
 export function rewriteMessage(m: ChatMessage, token: string): ShownMessage {
   const mine = sameId(m.fromid, token)
   return {
     ...m,
-    to_headimgurl: mine ? m.to_headimgurl : m.from_headimgurl,
+    to_headimgurl: safePic(mine ? m.to_headimgurl : m.from_headimgurl),
     nodes: toNodes(m.message, m.message_type, m.width, m.height),
     userType: mine ? 'customer' : 'home',
   }
