@@ -144,7 +144,16 @@ test.describe('home tab', () => {
     // the dimmed area does nothing
     await pop.click({ position: { x: 10, y: 10 } })
     await expect(pop).toBeVisible()
-    await pop.locator('[data-test="home-pop-close"]').click()
+    // the close icon keeps its 28 px look inside a tap target of at least 44 px around it
+    const close = pop.locator('[data-test="home-pop-close"]')
+    const target = (await close.boundingBox())!
+    const icon = (await close.locator('svg').boundingBox())!
+    expect(Math.min(target.width, target.height)).toBeGreaterThanOrEqual(44)
+    expect([icon.width, icon.height]).toEqual([28, 28])
+    expect(icon.x + icon.width / 2).toBeCloseTo(target.x + target.width / 2, 0)
+    expect(icon.y + icon.height / 2).toBeCloseTo(target.y + target.height / 2, 0)
+    // a tap beside the icon, 20 px from its centre, still closes the pop-up
+    await page.touchscreen.tap(icon.x + icon.width / 2 - 20, icon.y + icon.height / 2 + 4)
     await expect(pop).toBeHidden()
     expect((await backend.requests('api/ad/adList')).filter((r) => r.body.pid === 13)).toHaveLength(1)
   })
