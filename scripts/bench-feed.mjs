@@ -1,11 +1,12 @@
 // Feed benchmark (not a test): the real "动态" tab on the local backend, in headless
 // Chromium, the build served gzipped. Measures a real touch on "动态" (touch start) → first
-// `playing`, as the median of several cold starts, and frames during slides with the overlay
-// drawn.   npm run bench:feed      (CHROMIUM_PATH to pick the browser, RUNS=5)
+// `playing`, as the median of several cold starts (home's pop-up advert closed first, as a
+// user does), and frames during slides with the overlay drawn.
+//   npm run bench:feed      (CHROMIUM_PATH to pick the browser, RUNS=5)
 import { frameLines, readFrames, recordFrames, sleep, startBench, swipeUp, tapAt } from './bench-kit.mjs'
 
 const FLOOR = 500 + 350
-const TARGET = 950
+const TARGET = 900
 const SLIDES = 10
 const RUNS = Number(process.env.RUNS || 5)
 
@@ -20,6 +21,8 @@ try {
       localStorage.setItem('__privacy', '"1"')
       localStorage.setItem('token', JSON.stringify(t))
       localStorage.setItem('loginId', '1')
+      // the clipboard question answered on an earlier start
+      localStorage.setItem('shareCodeStatus', '2')
       // the touch that starts it and the first `playing` of any video, on the page's own clock
       window.__plays = []
       document.addEventListener('touchstart', (e) => (window.__touchAt ??= e.timeStamp), { capture: true, passive: true })
@@ -29,8 +32,14 @@ try {
     const cdp = await ctx.newCDPSession(page)
     await page.goto(app)
     await page.locator('.rt-page[data-route="pages/tabBar/home"]').waitFor()
-    // a user looks at home a moment before the first tap
+    // the pop-up advert comes up over home; the user closes it, then looks at home a moment
+    const close = page.locator('[data-test="home-pop-close"]')
+    await close.waitFor({ timeout: 10000 })
+    const at = await close.boundingBox()
+    await tapAt(cdp, at.x + at.width / 2, at.y + at.height / 2)
+    await close.waitFor({ state: 'detached' })
     await sleep(1500)
+    await page.evaluate(() => (window.__touchAt = undefined))
     return { ctx, page, cdp }
   }
 
@@ -41,8 +50,25 @@ try {
     const run = await open()
     const box = await run.page.locator('.rt-tabbar__item', { hasText: '动态' }).boundingBox()
     await tapAt(run.cdp, box.x + box.width / 2, box.y + box.height / 2)
-    await run.page.waitForFunction(() => window.__plays.length > 0, undefined, { timeout: 10000 })
-    taps.push(await run.page.evaluate(() => window.__plays[0].at - window.__touchAt))
+    await run.page.waitForFunction(() => window.__plays.length > 0, undefined, { timeout: 10000 }).catch(async (e) => {
+      console.log('no playing', await run.page.evaluate(() => ({ top: document.querySelector('.rt-page:not([hidden])')?.getAttribute('data-route'), videos: [...document.querySelectorAll('video')].map((v) => ({ src: v.src, paused: v.paused, rs: v.readyState })) })))
+      throw e
+    })
+    taps.push(await run.page.evaluate(() => {
+      // where the time beyond the tab's own 500 + 350 ms goes, from the resource timings
+      const t0 = window.__touchAt
+      const first = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))
+      const feed = first('api/index/parentMedia')
+      const view = first('api/collection/addView')
+      const playing = window.__plays[0].at
+      return {
+        total: playing - t0,
+        toRequest: feed ? feed.startTime - t0 : NaN,
+        request: feed ? feed.responseEnd - feed.startTime : NaN,
+        toHandOver: feed && view ? view.startTime - 500 - feed.responseEnd : NaN,
+        toPlaying: view ? playing - view.startTime - 350 : NaN,
+      }
+    }))
     if (last) await last.ctx.close()
     last = run
   }
@@ -80,9 +106,12 @@ try {
   const overlays = await page.evaluate(() => document.querySelectorAll('.vvs-overlay .vvs-info').length)
   const videos = await page.evaluate(() => document.querySelectorAll('video').length)
 
-  const tap = median(taps)
+  const tap = median(taps.map((t) => t.total))
+  const part = (k) => median(taps.map((t) => t[k])).toFixed(0).padStart(4) + ' ms'
   console.log('')
-  console.log(`touch on 动态 → first playing   ${tap.toFixed(0)} ms median of ${RUNS} cold starts (${taps.map((t) => t.toFixed(0)).join(', ')}; floor ${FLOOR} ms, target ≤ ${TARGET} ms)`)
+  console.log(`touch on 动态 → first playing   ${tap.toFixed(0)} ms median of ${RUNS} cold starts (${taps.map((t) => t.total.toFixed(0)).join(', ')}; floor ${FLOOR} ms, target ≤ ${TARGET} ms)`)
+  console.log(`  beyond the floor, medians:   touch → feed request sent ${part('toRequest')}, the request ${part('request')},`)
+  console.log(`                               reply → list in the swiper ${part('toHandOver')}, play → playing ${part('toPlaying')} (beyond 500 + 350 ms)`)
   for (const l of frameLines(frames, slidesMs, `${SLIDES} slides with the overlay`)) console.log(l)
   for (const l of frameLines(slow.frames, slow.ms, `${SLIDES} slides at 4× CPU`)) console.log(l)
   console.log(`overlays drawn / video elements ${overlays} / ${videos}`)
