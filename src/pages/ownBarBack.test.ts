@@ -1,19 +1,24 @@
-// The back control of pages that draw their own bar: one page back, or home when the page was
+// The back or close control of pages that draw their own bar: one page back, or home when the page was
 // opened by its address and nothing is below it.
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
+import { rt } from '@/runtime'
 import { openPage } from '@/test-page'
 import { navigateTo, reLaunch, state } from '@/runtime/router'
 import Lottery from './lottery.vue'
 import Interact from './interact.vue'
 import Notices from '@/platforms/interact.vue'
 import Share from '@/platforms/share.vue'
+import Lives from '@/platforms/lives/index.vue'
+import LivePlayer from '@/platforms/live-player.vue'
+import VerticalSwiper from '@/pagesB/vertical-swiper/vertical-swiper.vue'
 
 const paths = () => state.stack.map((p) => p.route.path)
 
 afterEach(() => {
   document.body.innerHTML = ''
+  rt.storage.remove('token')
 })
 
 const pages: [string, Component, string][] = [
@@ -21,6 +26,9 @@ const pages: [string, Component, string][] = [
   ['pages/interact', Interact, '.rt-navbar__back'],
   ['platforms/interact', Notices, '.van-nav-bar__left'],
   ['platforms/share', Share, '.van-nav-bar__left'],
+  ['platforms/lives/index', Lives, '.lives-back'],
+  ['platforms/live-player', LivePlayer, '.lp__close'],
+  ['pagesB/vertical-swiper/vertical-swiper', VerticalSwiper, '.v-swiper__close'],
 ]
 
 describe('own-bar back control', () => {
@@ -28,6 +36,8 @@ describe('own-bar back control', () => {
     [route, 'alone', c, sel, [], ['pages/tabBar/home']],
     [route, 'above the user tab', c, sel, ['/pages/tabBar/user'], ['pages/tabBar/user']],
   ] as const))('%s %s', async (route, _where, c, sel, below, after) => {
+    // the live player asks a logged-out viewer to log in first
+    rt.storage.set('token', 'tk')
     for (const [i, url] of [...below, '/' + route].entries()) await (i === 0 ? reLaunch(url) : navigateTo(url))
     const page = await openPage(c, {}, route)
     await page.w.find(sel).trigger('click')
