@@ -7,7 +7,7 @@ import { addScript, findHandler, issueToken, log, resetAll, takeScript, uidOf, t
 import { conns, opened, send } from './sockets'
 import { db, setPublicBase } from './data'
 import { serveFile } from './static'
-import { spoolLimited, UPLOAD_DIR } from './uploads'
+import { readUpTo, spoolLimited, UPLOAD_DIR } from './uploads'
 import { UPLOAD_LIMIT } from './routes/upload'
 import './routes/index'
 import { review, setReviewAfter } from './routes/apply'
@@ -73,19 +73,9 @@ export async function readLimited(req: Request, limit: number, tooLarge = 'è¯·æ±
   const declared = Number(req.headers.get('content-length'))
   if (declared > limit) throw new BadRequest(tooLarge, 413)
   if (!req.body) return new Uint8Array()
-  const reader = req.body.getReader()
   const chunks: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.byteLength
-    if (size > limit) {
-      await reader.cancel().catch(() => {})
-      throw new BadRequest(tooLarge, 413)
-    }
-    chunks.push(value)
-  }
+  const size = await readUpTo(req.body, limit, (c) => chunks.push(c))
+  if (size === null) throw new BadRequest(tooLarge, 413)
   const out = new Uint8Array(size)
   let at = 0
   for (const c of chunks) (out.set(c, at), (at += c.byteLength))

@@ -27,7 +27,8 @@ export function removeUploadDir(): void {
   made = false
 }
 
-function alive(pid: number): boolean {
+/** Whether a process of that id runs (one of another user's counts too). */
+export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0)
     return true
@@ -67,23 +68,28 @@ export async function spoolLimited(body: ReadableStream<Uint8Array> | null, limi
   if (!body) return new Uint8Array()
   const path = join(uploadDir(), randomBytes(10).toString('hex') + '.part')
   const file = await open(path, 'wx', 0o600)
-  const reader = body.getReader()
-  let size = 0
   try {
-    for (;;) {
-      const { done, value } = await reader.read()
-      if (done) break
-      size += value.byteLength
-      if (size > limit) {
-        await reader.cancel().catch(() => {})
-        return null
-      }
-      await file.write(value)
-    }
+    if ((await readUpTo(body, limit, (chunk) => file.write(chunk))) === null) return null
     await file.close()
     return await readFile(path)
   } finally {
     await file.close().catch(() => {})
     await rm(path, { force: true })
+  }
+}
+
+/** Hands a stream to `take` chunk by chunk; its size, or null (the rest cancelled) as soon as it passes `limit` bytes. */
+export async function readUpTo(body: ReadableStream<Uint8Array>, limit: number, take: (chunk: Uint8Array) => unknown): Promise<number | null> {
+  const reader = body.getReader()
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) return size
+    size += value.byteLength
+    if (size > limit) {
+      await reader.cancel().catch(() => {})
+      return null
+    }
+    await take(value)
   }
 }

@@ -6,7 +6,7 @@ import { request } from 'node:http'
 import { createServer, connect } from 'node:net'
 import { tmpdir, userInfo } from 'node:os'
 import { join } from 'node:path'
-import { sweepStaleDirs } from '../uploads'
+import { alive, sweepStaleDirs } from '../uploads'
 
 const RUN_PREFIX = 'qyz-live-'
 const MODULE_PATHS = ['/usr/lib/nginx/modules/ngx_rtmp_module.so', '/usr/share/nginx/modules/ngx_rtmp_module.so']
@@ -171,15 +171,6 @@ async function pickPort(env: string | undefined, name: string, host?: string): P
   const p = Number(env)
   if (!(await portFree(p, host))) throw new Error(`the ${name} port ${p} is in use`)
   return p
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM'
-  }
 }
 
 /** The pid in a run folder's nginx.pid when that process is the nginx started from this folder's config. */

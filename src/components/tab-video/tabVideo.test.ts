@@ -116,6 +116,8 @@ describe('the first variant is unchanged', () => {
     expect(asked()).toBe(0)
     swipe(-100)
     expect(asked()).toBe(1)
+    // the overlays are drawn once a list is there
+    await nextTick()
     await w.find('[data-slot="1"] [data-test="share"]').trigger('click')
     vi.advanceTimersByTime(10)
     await nextTick()

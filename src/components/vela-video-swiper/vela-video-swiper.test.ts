@@ -22,9 +22,12 @@ describe('vela-video-swiper', () => {
     const videos = w.findAll('video')
     expect(videos.map((v) => v.attributes('id'))).toEqual(['video_id_0', 'video_id_1', 'video_id_2', 'video_id_3', 'video_id_4'])
     expect(videos.every((v) => v.attributes('playsinline') !== undefined && v.attributes('loop') !== undefined)).toBe(true)
+    // before its first list the swiper draws no overlay: the 动态 tab's first mount stays short
+    expect(w.findAll('.vvs-overlay')).toHaveLength(0)
     ;(w.vm as unknown as { previewVideo: SwiperCore['previewVideo'] }).previewVideo(0, list(), 1, 1)
     await nextTick()
     expect(w.findAll('video')).toHaveLength(5)
+    expect(w.findAll('.vvs-overlay')).toHaveLength(5)
     const s0 = w.find('[data-slot="0"]')
     expect(s0.find('video').attributes('src')).toBe('http://x/v1.mp4')
     expect(s0.find('video').attributes('poster')).toBe('http://x/v1.jpg')
