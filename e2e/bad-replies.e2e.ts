@@ -107,7 +107,8 @@ for (const { route, calls, s, tab, then, pull } of ROUTES) {
   test(`${route}: bad replies on load leave it usable`, async ({ page, backend }) => {
     const errors: string[] = []
     let kind = ''
-    page.on('pageerror', (e) => errors.push(`${kind}: ${e.message}`))
+    // a tab's back leaves the app for the blank page before it, where the storage seeding throws
+    page.on('pageerror', (e) => void (page.url().startsWith('http') && errors.push(`${kind}: ${e.message}`)))
     const { token } = await backend.login(1)
     await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
     await seedStorage(page, { token, loginId: 1, shareCodeStatus: 1 })
