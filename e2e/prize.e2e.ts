@@ -1,7 +1,7 @@
 // The lottery and the prize interaction end to end: drawing a ticket, and a prize entry sent
 // from 我要投稿 that the prize feed then shows to its author.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
@@ -11,11 +11,15 @@ const shot = async (page: Page, name: string) => {
   if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'qyz-prize-'))
-const picture = join(dir, 'entry.jpg')
+// made by the worker that runs these journeys, and removed after them
+let dir = ''
+let picture = ''
 test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'qyz-prize-'))
+  picture = join(dir, 'entry.jpg')
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'smptebars=size=480x640', '-frames:v', '1', picture])
 })
+test.afterAll(() => void (dir && rmSync(dir, { recursive: true, force: true })))
 
 async function start(page: Page, backend: Backend, address: string): Promise<void> {
   const { token } = await backend.login(1)

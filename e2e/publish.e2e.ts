@@ -2,18 +2,21 @@
 // position, the draft across a reload, the size limit and a failed upload; the published post
 // then plays in 动态.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, readStorage, toast, type Backend } from './fixtures'
 
-const dir = mkdtempSync(join(tmpdir(), 'qyz-publish-'))
-const clip = join(dir, 'clip.mp4')
-const cover = join(dir, 'cover.jpg')
-const huge = join(dir, 'huge.mp4')
+// made by the worker that runs these journeys, and removed after them
+let dir = ''
+let clip = ''
+let cover = ''
+let huge = ''
 
 test.beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'qyz-publish-'))
+  ;[clip, cover, huge] = ['clip.mp4', 'cover.jpg', 'huge.mp4'].map((f) => join(dir, f))
   const ff = (...a: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...a])
   ff('-f', 'lavfi', '-i', 'testsrc=size=360x640:rate=25', '-f', 'lavfi', '-i', 'sine=frequency=440', '-t', '3', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart', clip)
   ff('-f', 'lavfi', '-i', 'testsrc=size=360x640', '-frames:v', '1', cover)
@@ -22,6 +25,7 @@ test.beforeAll(() => {
   readFileSync(clip).copy(bytes)
   writeFileSync(huge, bytes)
 })
+test.afterAll(() => void (dir && rmSync(dir, { recursive: true, force: true })))
 
 const shot = async (page: Page, name: string) => {
   if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
