@@ -1,6 +1,6 @@
 // The live room's rules that the live pages and the web live player share: received lines,
 // the room information (pictures only http(s)) and the frames sent to the room.
-import { text } from '@/app/text'
+import { httpUrl, text } from '@/app/text'
 
 export interface RoomMessage {
   username: string
@@ -13,9 +13,6 @@ export interface RoomMessage {
   block_type: number
 }
 
-/** Pictures only from http(s) addresses. */
-export const safePic = (v: unknown): string => (typeof v === 'string' && /^https?:\/\//i.test(v.trim()) ? v.trim() : '')
-
 /** A received line as the page shows it: texts only, pictures only http(s). */
 export function toRoomMessage(v: unknown): RoomMessage {
   const o = (v && typeof v === 'object' ? v : {}) as Record<string, unknown>
@@ -24,10 +21,10 @@ export function toRoomMessage(v: unknown): RoomMessage {
     username: text(o.username),
     rank: text(o.rank),
     msg,
-    img: safePic(o.img),
+    img: httpUrl(o.img),
     role: text(o.role),
     user_id: typeof o.user_id === 'number' || typeof o.user_id === 'string' ? o.user_id : '',
-    headimgurl: safePic(o.headimgurl),
+    headimgurl: httpUrl(o.headimgurl),
     block_type: Number(o.block_type) || 0,
   }
 }
@@ -52,13 +49,13 @@ export function toRoomInfo(v: unknown): LiveRoomInfo {
   const u = (o.userInfo && typeof o.userInfo === 'object' ? o.userInfo : {}) as Record<string, unknown>
   const id = (x: unknown): number | string => (typeof x === 'number' || typeof x === 'string' ? x : '')
   return {
-    userInfo: { avatar: safePic(u.avatar), nickname: text(u.nickname), user_id: id(u.user_id) },
+    userInfo: { avatar: httpUrl(u.avatar), nickname: text(u.nickname), user_id: id(u.user_id) },
     user_id: id(o.user_id),
     num: typeof o.num === 'number' || typeof o.num === 'string' ? o.num : '',
     follow: Number(o.follow) === 1 ? 1 : 0,
     room: o.room ?? '',
     system_notice: text(o.system_notice),
-    playaddress: safePic(o.playaddress),
+    playaddress: httpUrl(o.playaddress),
   }
 }
 

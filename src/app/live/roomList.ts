@@ -1,5 +1,5 @@
 // The live room list's rows and paging.
-import { safePic } from './room'
+import { httpUrl } from '@/app/text'
 
 export interface LiveRoomRow {
   room: string | number
@@ -19,9 +19,9 @@ export function toRoomRows(data: unknown): LiveRoomRow[] {
       const pics = Array.isArray(r.pictures) ? r.pictures : []
       return {
         room: typeof r.room === 'number' || typeof r.room === 'string' ? r.room : '',
-        cover: safePic(pics[0]),
+        cover: httpUrl(pics[0]),
         ad_name: typeof r.ad_name === 'string' ? r.ad_name : '',
-        avatar: safePic(u.avatar),
+        avatar: httpUrl(u.avatar),
         nickname: typeof u.nickname === 'string' ? u.nickname : '',
       }
     })

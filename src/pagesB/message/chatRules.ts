@@ -1,7 +1,7 @@
 // The message frames' rules: conversation rows as the centre shows them, messages as the
 // chat shows them, and the converter of a message into nodes that are drawn as elements.
 import { isWebAddress } from '@/app/openOther'
-import { safePic } from '@/app/live/room'
+import { httpUrl } from '@/app/text'
 
 export interface ConversationRow {
   fromid?: unknown
@@ -68,7 +68,7 @@ export function mapConversation(row: ConversationRow, token: string): Conversati
     ...row,
     userid: str(mine ? row.toid : row.fromid),
     username: str(mine ? row.to_username : row.from_username),
-    userAvatar: safePic(mine ? row.to_headimgurl : row.from_headimgurl),
+    userAvatar: httpUrl(mine ? row.to_headimgurl : row.from_headimgurl),
     msgtime: formatOrders(row.orders),
   }
 }
@@ -99,7 +99,7 @@ export function rewriteMessage(m: ChatMessage, token: string): ShownMessage {
   const mine = sameId(m.fromid, token)
   return {
     ...m,
-    to_headimgurl: safePic(mine ? m.to_headimgurl : m.from_headimgurl),
+    to_headimgurl: httpUrl(mine ? m.to_headimgurl : m.from_headimgurl),
     nodes: toNodes(m.message, m.message_type, m.width, m.height),
     userType: mine ? 'customer' : 'home',
   }

@@ -1,6 +1,7 @@
 // Rules of the live pages that need no screen: like bubbles, the block frame, gifts and the
 // tool panel's options.
-import { safePic, type RoomMessage } from '@/app/live/room'
+import { httpUrl } from '@/app/text'
+import type { RoomMessage } from '@/app/live/room'
 
 export interface LikeBubble {
   content: 1
@@ -37,7 +38,7 @@ export function toGifts(reply: unknown): GiftItem[] {
   if (!Array.isArray(d)) return []
   return d
     .filter((g): g is Record<string, unknown> => !!g && typeof g === 'object')
-    .map((g) => ({ id: (g.id as number | string) ?? '', pic: safePic(g.pic), point: (g.point as number | string) ?? '' }))
+    .map((g) => ({ id: (g.id as number | string) ?? '', pic: httpUrl(g.pic), point: (g.point as number | string) ?? '' }))
 }
 
 // --- anchor: the tool panel ---
