@@ -96,6 +96,26 @@ export function onReset(fn: () => void): void {
   fn()
 }
 
+/**
+ * Values handed out for one later use within `life` ms (a phone or an openid a provider gave):
+ * `take` uses one up. Emptied on every reset.
+ */
+export function oneTimeGrants(life: number): { add(value: string): void; take(value: string): boolean } {
+  let list: { value: string; at: number }[] = []
+  onReset(() => (list = []))
+  return {
+    add: (value) => void list.push({ value, at: Date.now() }),
+    take(value) {
+      const now = Date.now()
+      list = list.filter((g) => now - g.at <= life)
+      const i = list.findIndex((g) => g.value === value)
+      if (!value || i < 0) return false
+      list.splice(i, 1)
+      return true
+    },
+  }
+}
+
 export function resetAll(): void {
   log.length = 0
   scripts.length = 0

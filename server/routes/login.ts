@@ -2,7 +2,7 @@
 // carrier's one-tap service and of WeChat's OAuth, so that the app's login can be walked in
 // a browser; "api/standin/probe" tells the app's browser providers that they may use them.
 import { randomBytes } from 'node:crypto'
-import { fail, issueToken, ok, onReset, route } from '../core'
+import { fail, issueToken, ok, onReset, oneTimeGrants, route } from '../core'
 import { asset, db, publicBase, type User } from '../data'
 
 // the number of the phone the stand-in carrier pretends to sit in
@@ -13,26 +13,14 @@ interface Grants {
   carrier: Map<string, string>
   /** WeChat OAuth codes → the profile they unlock */
   wechat: Map<string, { openId: string; nickName: string; avatarUrl: string; unionId: string; gender: number }>
-  /** openids the stand-in WeChat handed out with a profile, each good for one login */
-  openids: { openid: string; at: number }[]
 }
-let grants: Grants = { carrier: new Map(), wechat: new Map(), openids: [] }
-onReset(() => (grants = { carrier: new Map(), wechat: new Map(), openids: [] }))
+let grants: Grants = { carrier: new Map(), wechat: new Map() }
+onReset(() => (grants = { carrier: new Map(), wechat: new Map() }))
 
-const OPENID_LIFE = 5 * 60_000
-
-/**
- * Takes one unused hand-out of `openid` by the stand-in WeChat: a WeChat login proves its
- * openid only by having read it from the provider a moment ago.
- */
-export function takeIssuedOpenid(openid: string): boolean {
-  const now = Date.now()
-  grants.openids = grants.openids.filter((g) => now - g.at <= OPENID_LIFE)
-  const i = grants.openids.findIndex((g) => g.openid === openid)
-  if (!openid || i < 0) return false
-  grants.openids.splice(i, 1)
-  return true
-}
+// openids the stand-in WeChat handed out with a profile: a WeChat login proves its openid only
+// by having read it from the provider a moment ago, once
+const issuedOpenids = oneTimeGrants(5 * 60_000)
+export const takeIssuedOpenid = (openid: string): boolean => issuedOpenids.take(openid)
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const masked = (p: string) => p.slice(0, 3) + '****' + p.slice(-4)
@@ -61,7 +49,7 @@ route('api/standin/wechat/authorize', () => {
 route('api/standin/wechat/userinfo', (c) => {
   const info = grants.wechat.get(text(c.body.code))
   if (!info) return fail('授权已失效')
-  grants.openids.push({ openid: info.openId, at: Date.now() })
+  issuedOpenids.add(info.openId)
   return ok(info)
 })
 

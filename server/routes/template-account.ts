@@ -2,7 +2,7 @@
 // `mess`, `data`). SMS codes are not sent anywhere: the stand-in gateway prints them and,
 // with the test hooks on, adds them to the request log as "SMS" entries.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
-import { issueToken, log, onReset, route, type Ctx } from '../core'
+import { issueToken, log, onReset, oneTimeGrants, route, type Ctx } from '../core'
 import { db, type User } from '../data'
 import { templateRoleOf } from '../template-seed'
 import { takeIssuedOpenid } from './login'
@@ -29,11 +29,9 @@ interface State {
   devices: Map<number, Record<string, unknown>>
   /** the mini-program's phone grants: encryptedData → phone */
   phoneGrants: Map<string, string>
-  /** phones getUserPhone handed out, each good for one code-less mini-program login */
-  phoneLogins: { phone: string; at: number }[]
 }
 let s: State
-onReset(() => (s = { codes: new Map(), passwords: new Map(), devices: new Map(), phoneGrants: new Map(), phoneLogins: [] }))
+onReset(() => (s = { codes: new Map(), passwords: new Map(), devices: new Map(), phoneGrants: new Map() }))
 
 function logSms(c: Ctx, phone: string, type: string, code: string): void {
   console.log(`[sms] ${phone} type ${type}: ${code}`)
@@ -55,15 +53,8 @@ function takeCode(phone: string, type: number, code: string): boolean {
   return true
 }
 
-/** Takes one unused hand-out of `phone` by getUserPhone, made within a code's life. */
-function takePhoneLogin(phone: string): boolean {
-  const now = Date.now()
-  s.phoneLogins = s.phoneLogins.filter((g) => now - g.at <= CODE_LIFE)
-  const i = s.phoneLogins.findIndex((g) => g.phone === phone)
-  if (i < 0) return false
-  s.phoneLogins.splice(i, 1)
-  return true
-}
+/** Phones getUserPhone handed out, each good for one code-less mini-program login within a code's life. */
+const phoneLogins = oneTimeGrants(CODE_LIFE)
 
 function newUser(fields: Partial<User>): User {
   const id = Math.max(0, ...db.users.map((u) => u.id)) + 1
@@ -98,7 +89,7 @@ route('api/Login/smsLogin', (c) => {
   if (Number(c.body.need_sms_code) === 0 && text(c.body.oauth) === 'weixin_mp') {
     if (!isMobile(phone)) return refuse('手机号码不正确')
     // without a code the number must be one WeChat's consent handed over for this login
-    if (!takePhoneLogin(phone)) return refuse('手机号授权已失效，请重新授权')
+    if (!phoneLogins.take(phone)) return refuse('手机号授权已失效，请重新授权')
     const user = db.users.find((u) => u.phone === phone) ?? newUser({ phone, nickname: text(c.body.nick_name) || '用户' + phone.slice(-4) })
     return ok(loginRecord(user), '登录成功')
   }
@@ -138,7 +129,7 @@ route('api/Login/getUserPhone', (c) => {
   const phone = s.phoneGrants.get(text(c.body.encryptedData))
   if (!phone || !text(c.body.iv)) return refuse('手机号解密失败')
   s.phoneGrants.delete(text(c.body.encryptedData))
-  s.phoneLogins.push({ phone, at: Date.now() })
+  phoneLogins.add(phone)
   return ok({ phone, purePhoneNumber: phone, countryCode: '86' })
 })
 
