@@ -178,14 +178,9 @@ export function postById(id: number): Post | undefined {
   return db.posts.find((p) => p.id === id) ?? db.cityPosts.find((p) => p.id === id)
 }
 
-/** Posts a user may see: shown ones, and their own hidden ones. */
-export function visiblePosts(uid: number | null): Post[] {
-  return db.posts.filter((p) => p.status === 1 || p.user_id === uid)
-}
-
-/** The city feed's own posts that a user may see. */
-export function visibleCityPosts(uid: number | null): Post[] {
-  return db.cityPosts.filter((p) => p.status === 1 || p.user_id === uid)
+/** Posts a user may see: shown ones, and their own hidden ones; `withCity` adds the city feed's own. */
+export function visiblePosts(uid: number | null, withCity = false): Post[] {
+  return (withCity ? [...db.posts, ...db.cityPosts] : db.posts).filter((p) => p.status === 1 || p.user_id === uid)
 }
 
 /** A stored post as the client receives it (mediaItem), with absolute addresses. */

@@ -42,21 +42,24 @@ export function sweepStaleUploadDirs(dir = tmpdir()): string[] {
   return sweepStaleDirs(PREFIX, dir)
 }
 
-/** Removes the folders named `prefix` + pid of processes that no longer run. */
-export function sweepStaleDirs(prefix: string, dir = tmpdir()): string[] {
-  const gone: string[] = []
+/** The folders in `dir` named `prefix` + pid of processes that no longer run. */
+export function staleDirs(prefix: string, dir = tmpdir()): string[] {
   let names: string[] = []
   try {
     names = readdirSync(dir)
   } catch {
-    return gone
+    return []
   }
-  for (const n of names) {
+  return names.filter((n) => {
     const m = n.startsWith(prefix) ? /^\d+$/.exec(n.slice(prefix.length)) : null
-    if (!m || Number(m[0]) === process.pid || alive(Number(m[0]))) continue
-    rmSync(join(dir, n), { recursive: true, force: true })
-    gone.push(n)
-  }
+    return !!m && Number(m[0]) !== process.pid && !alive(Number(m[0]))
+  })
+}
+
+/** Removes the folders named `prefix` + pid of processes that no longer run. */
+export function sweepStaleDirs(prefix: string, dir = tmpdir()): string[] {
+  const gone = staleDirs(prefix, dir)
+  for (const n of gone) rmSync(join(dir, n), { recursive: true, force: true })
   return gone
 }
 

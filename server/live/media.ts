@@ -1,12 +1,12 @@
 // The streaming server of live rooms: Debian's nginx with its RTMP module (RTMP in, HLS out),
 // run as a child of the backend with a config written into a run folder of its own.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { createServer, connect } from 'node:net'
 import { tmpdir, userInfo } from 'node:os'
 import { join } from 'node:path'
-import { alive, sweepStaleDirs } from '../uploads'
+import { alive, staleDirs, sweepStaleDirs } from '../uploads'
 
 const RUN_PREFIX = 'qyz-live-'
 const MODULE_PATHS = ['/usr/lib/nginx/modules/ngx_rtmp_module.so', '/usr/share/nginx/modules/ngx_rtmp_module.so']
@@ -199,15 +199,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
  * left behind (a killed backend could not stop it), so that its ports are free again.
  */
 export async function sweepStaleRunDirs(dir = tmpdir()): Promise<string[]> {
-  let names: string[] = []
-  try {
-    names = readdirSync(dir)
-  } catch {
-    return []
-  }
-  for (const n of names) {
-    const m = n.startsWith(RUN_PREFIX) ? /^\d+$/.exec(n.slice(RUN_PREFIX.length)) : null
-    if (!m || Number(m[0]) === process.pid || alive(Number(m[0]))) continue
+  for (const n of staleDirs(RUN_PREFIX, dir)) {
     const pid = orphanNginx(join(dir, n))
     if (pid === null) continue
     process.kill(pid, 'SIGTERM')

@@ -2,7 +2,7 @@
 // a member's works and the search results, all as feed pages of 12 rows by default.
 import { route, type Ctx } from '../core'
 import { db, type Post } from '../data'
-import { feedPage, history, inPlace, relations, visibleCityPosts, visiblePosts } from '../posts'
+import { feedPage, history, inPlace, relations, visiblePosts } from '../posts'
 
 const positive = (v: unknown): number => {
   const n = Math.floor(Number(v))
@@ -23,7 +23,7 @@ const newestFirst = (rows: Post[]): Post[] => [...rows].sort((a, b) => b.id - a.
 
 /** Posts by id in the order given, skipping ids that are gone or hidden from this user. */
 function byIds(ids: number[], uid: number | null): Post[] {
-  const seen = [...visiblePosts(uid), ...visibleCityPosts(uid)]
+  const seen = visiblePosts(uid, true)
   return ids.map((id) => seen.find((p) => p.id === id)).filter((p): p is Post => !!p)
 }
 
@@ -35,8 +35,7 @@ export function indexFeed(uid: number | null, b: Record<string, unknown>): Post[
   const user = positive(b.id)
   const place = typeof b.area_name === 'string' ? b.area_name.trim() : ''
   // the city feed's own posts join only a feed asked for by place
-  const rows = place ? [...visiblePosts(uid), ...visibleCityPosts(uid)] : visiblePosts(uid)
-  return rows.filter((p) => (!path || p.paths.includes(path)) && (!cate || p.cate_id === cate) && (!user || p.user_id === user) && inPlace(p, place))
+  return visiblePosts(uid, !!place).filter((p) => (!path || p.paths.includes(path)) && (!cate || p.cate_id === cate) && (!user || p.user_id === user) && inPlace(p, place))
 }
 
 export function watchHistory(uid: number | null): Post[] {
