@@ -3,15 +3,17 @@
 // websocket frames, forged senders, guessed codes and order numbers, replayed grants, parallel
 // money calls, oversize uploads, cross-site preflights, RTMP pushes with guessed and stale keys,
 // and SIGTERM / SIGKILL with a restart on the same ports. Every loop is bounded, the whole run
-// stops itself, and it ends by counting what it left behind.      npm run bench:abuse
+// stops itself, and it ends by counting what it left behind.      npm run bench:abuse (under tsx:
+// it shares the raw websocket client of the server's tests)
 import { spawn, spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs'
-import { connect, createServer } from 'node:net'
+import { createServer } from 'node:net'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { closeCodeOf, encodeFrame, framesOf, MALFORMED_FRAMES, rawUpgrade } from '../server/rawWebsocket.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const HOST = '127.0.0.1'
@@ -107,61 +109,13 @@ const reset = () => api('__test/reset')
 
 // --- raw websocket frames ---
 
-function frame({ opcode, payload = Buffer.alloc(0), declared, mask = true, rsv1 = false }) {
-  const len = declared ?? payload.length
-  const head = [0x80 | (rsv1 ? 0x40 : 0) | opcode]
-  const m = mask ? 0x80 : 0
-  if (len < 126) head.push(m | len)
-  else if (len < 65536) head.push(m | 126, len >> 8, len & 255)
-  else {
-    const b = Buffer.alloc(8)
-    b.writeBigUInt64BE(BigInt(len))
-    head.push(m | 127, ...b)
-  }
-  if (!mask) return Buffer.concat([Buffer.from(head), payload])
-  const key = randomBytes(4)
-  return Buffer.concat([Buffer.from(head), key, Buffer.from(payload.map((x, i) => x ^ key[i % 4]))])
-}
 
 /** A raw socket past the handshake: `bytes()` is what the server sent after its 101. */
-function rawSocket(path) {
-  return new Promise((resolve) => {
-    const sock = connect(ports.api, HOST)
-    let buf = Buffer.alloc(0)
-    let start = -1
-    sock.on('error', () => {})
-    sock.on('data', (d) => {
-      buf = Buffer.concat([buf, d])
-      if (start < 0 && buf.indexOf('\r\n\r\n') >= 0) {
-        start = buf.indexOf('\r\n\r\n') + 4
-        resolve({ sock, status: Number(/^HTTP\/1.1 (\d+)/.exec(buf.toString('latin1'))?.[1] ?? 0), bytes: () => buf.subarray(start) })
-      }
-    })
-    sock.on('close', () => start < 0 && resolve({ sock, status: 0, bytes: () => Buffer.alloc(0) }))
-    sock.write(`GET ${path} HTTP/1.1\r\nHost: ${HOST}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`)
-    setTimeout(() => start < 0 && (sock.destroy(), resolve({ sock, status: 0, bytes: () => Buffer.alloc(0) })), 5000)
-  })
+const rawSocket = async (path) => {
+  const { after, ...s } = await rawUpgrade(ports.api, HOST, path)
+  return { ...s, bytes: after }
 }
 
-/** The server's frames: [opcode, payload] each. */
-function framesOf(bytes) {
-  const out = []
-  let at = 0
-  while (at + 2 <= bytes.length) {
-    let len = bytes[at + 1] & 127
-    let h = 2
-    if (len === 126) (len = bytes.readUInt16BE(at + 2), (h = 4))
-    else if (len === 127) (len = Number(bytes.readBigUInt64BE(at + 2)), (h = 10))
-    if (at + h + len > bytes.length) break
-    out.push([bytes[at] & 15, bytes.subarray(at + h, at + h + len)])
-    at += h + len
-  }
-  return out
-}
-const closeCodeOf = (bytes) => {
-  const c = framesOf(bytes).find(([op]) => op === 8)
-  return c ? (c[1].length >= 2 ? c[1].readUInt16BE(0) : 1005) : null
-}
 async function waitFor(get, ms = 3000) {
   const stop = Date.now() + ms
   for (;;) {
@@ -176,15 +130,11 @@ async function appSocket(token) {
   const s = await rawSocket('/wss?token=' + token)
   const texts = () => framesOf(s.bytes()).filter(([op]) => op === 1).map(([, p]) => p.toString())
   await waitFor(() => texts().some((t) => t.includes('"init"')))
-  return { ...s, texts, send: (f) => s.sock.write(frame({ opcode: 1, payload: Buffer.from(typeof f === 'string' ? f : JSON.stringify(f)) })), close: () => s.sock.destroy() }
+  return { ...s, texts, send: (f) => s.sock.write(encodeFrame({ opcode: 1, payload: Buffer.from(typeof f === 'string' ? f : JSON.stringify(f)) })), close: () => s.sock.destroy() }
 }
 
 const badFrames = [
-  ['text that is not UTF-8', { opcode: 1, payload: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) }, 1007],
-  ['an unmasked frame', { opcode: 1, payload: Buffer.from('{}'), mask: false }, 1002],
-  ['the RSV1 bit', { opcode: 1, payload: Buffer.from('{}'), rsv1: true }, 1002],
-  ['opcode 3', { opcode: 3, payload: Buffer.from('{}') }, 1002],
-  ['a header declaring 200 MB', { opcode: 2, declared: 200 * 1024 * 1024 }, 1009],
+  ...MALFORMED_FRAMES,
   ['a 101 MB binary frame', { opcode: 2, declared: 101 * 1024 * 1024 }, 1009],
   ['a 5 MB binary frame', { opcode: 2, declared: 5 * 1024 * 1024 }, 1009],
 ]
@@ -210,7 +160,7 @@ async function socketProbes() {
         if (!path) return { ok: false, note: 'no push address (live rooms off)' }
         const s = await rawSocket(path)
         if (s.status !== 101) return { ok: false, note: 'upgrade answered ' + s.status }
-        s.sock.write(frame(f))
+        s.sock.write(encodeFrame(f))
         const got = await waitFor(() => closeCodeOf(s.bytes()))
         await sleep(50)
         s.sock.destroy()
