@@ -26,7 +26,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // a journey that needs a retry is a fault to mend, so CI and a developer run them alike
+  retries: 0,
   timeout: 60000,
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT || 'reports/e2e.json' }]],
   use: {

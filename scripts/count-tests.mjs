@@ -11,7 +11,7 @@ if (existsSync('reports/unit.json')) {
 if (existsSync('reports/e2e.json')) {
   const e = JSON.parse(readFileSync('reports/e2e.json', 'utf8'))
   passed += e.stats?.expected ?? 0
-  failed += (e.stats?.unexpected ?? 0) + (e.stats?.flaky ? 0 : 0)
-  passed += e.stats?.flaky ?? 0
+  // a journey that passed only on a retry is a failure here
+  failed += (e.stats?.unexpected ?? 0) + (e.stats?.flaky ?? 0)
 } else failed += 1
 console.log(`${passed} passed, ${failed} failed`)
