@@ -7,6 +7,7 @@ import { mountPage } from '@/mountPage.testutil'
 import { navigateBack, navigateTo, reLaunch, state } from '@/runtime/router'
 import { resetFramesForTests } from './frames'
 import Chat from './chat.vue'
+import Centre from './message.vue'
 import Member from '../member/member.vue'
 import MyHistory from '../my/myHistory.vue'
 
@@ -16,6 +17,8 @@ const answer = (suffix: string, ...r: Parameters<FakeHttp['reply']>[1][]) => htt
 const calls = (suffix: string) => http().calls.filter((c) => c.url.split('?')[0].endsWith(suffix))
 const frames = (s: { sent: string[] }) => s.sent.map((t) => JSON.parse(t) as { type: string; data?: Record<string, unknown> })
 
+const sockets = () => (rt.sockets as ReturnType<typeof createFakeSockets>).made
+
 function connect() {
   rt.storage.set('token', 'tok')
   openAppSocket()
@@ -24,7 +27,16 @@ function connect() {
   return s
 }
 
-afterEach(() => {
+// the message pages stay on the app-wide connection until they unload
+const loaded: (() => Promise<void>)[] = []
+async function openPage(...a: Parameters<typeof mountPage>) {
+  const m = await mountPage(...a)
+  loaded.push(() => m.fire('unload'))
+  return m
+}
+
+afterEach(async () => {
+  for (const unload of loaded.splice(0)) await unload()
   resetFramesForTests()
   closeAppSocket()
 })
@@ -32,7 +44,7 @@ afterEach(() => {
 describe('chat', () => {
   it('marks read and asks history on show; appends only the open party\'s messages to the user', async () => {
     const s = connect()
-    const { w, fire } = await mountPage(Chat, 'pagesB/message/chat', { toId: '2' })
+    const { w, fire } = await openPage(Chat, 'pagesB/message/chat', { toId: '2' })
     expect(frames(s).map((f) => f.type)).toEqual(['readmsg', 'history'])
     expect(frames(s)[0].data).toEqual({ fromid: 'tok', toid: '2' })
     s.receive(JSON.stringify({ type: 'history', data: [{ fromid: '2', toid: 'tok', message: 'b', message_type: 'text' }, { fromid: 'tok', toid: '2', message: 'a', message_type: 'text' }] }))
@@ -51,7 +63,7 @@ describe('chat', () => {
 
   it('a text sent while the connection is closed shows as not sent', async () => {
     rt.storage.set('token', 'tok')
-    const { w } = await mountPage(Chat, 'pagesB/message/chat', { toId: '2' })
+    const { w } = await openPage(Chat, 'pagesB/message/chat', { toId: '2' })
     await w.find('.chat-input__field').setValue('hi')
     await w.find('.chat-input__send').trigger('click')
     expect(w.find('.bubble--mine').text()).toContain('未发送，点击重发')
@@ -61,7 +73,7 @@ describe('chat', () => {
   it('older history: page 2, then no more', async () => {
     rt.storage.set('token', 'tok')
     http().reply('api/Chat/msgList', { data: { status: 200, data: [{ fromid: '2', toid: 'tok', message: 'old', message_type: 'text' }] } })
-    const { w, fire } = await mountPage(Chat, 'pagesB/message/chat', { toId: '2' })
+    const { w, fire } = await openPage(Chat, 'pagesB/message/chat', { toId: '2' })
     await fire('pullDownRefresh')
     expect(calls('api/Chat/msgList')[0].data).toEqual({ page: 2, toid: '2' })
     answer('api/Chat/msgList', { data: { status: 200, data: [] } })
@@ -70,6 +82,63 @@ describe('chat', () => {
     expect(w.text()).toContain('没有更多了')
     await fire('pullDownRefresh')
     expect(calls('api/Chat/msgList')).toHaveLength(2)
+  })
+})
+
+describe('a connection that opens late or again', () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => void vi.useRealTimers())
+
+  it.each([
+    ['the chat', Chat, 'pagesB/message/chat', { toId: '2' }, ['readmsg', 'history']],
+    ['the centre', Centre, 'pagesB/message/message', {}, ['chatlist']],
+  ] as const)('%s asks at every opening while it shows, none while hidden, again on the next show', async (_, page, route, query, asks) => {
+    rt.storage.set('token', 'tok')
+    openAppSocket()
+    const slow = sockets().at(-1)!
+    const { fire } = await openPage(page, route, { ...query })
+    expect(slow.sent).toEqual([])
+    slow.open()
+    expect(frames(slow).map((f) => f.type)).toEqual(asks)
+    // lost and opened again by the app-wide connection's retry
+    slow.drop()
+    await vi.advanceTimersByTimeAsync(1000)
+    const again = sockets().at(-1)!
+    expect(again).not.toBe(slow)
+    again.open()
+    expect(frames(again).map((f) => f.type)).toEqual(asks)
+    await fire('hide')
+    again.drop()
+    await vi.advanceTimersByTimeAsync(2000)
+    const hidden = sockets().at(-1)!
+    hidden.open()
+    expect(hidden.sent).toEqual([])
+    await fire('show')
+    expect(frames(hidden).map((f) => f.type)).toEqual(asks)
+  })
+
+  it('the chat draws the history of a late opening; a text it could not send stays after it', async () => {
+    rt.storage.set('token', 'tok')
+    openAppSocket()
+    const s = sockets().at(-1)!
+    const { w } = await openPage(Chat, 'pagesB/message/chat', { toId: '2' })
+    await w.find('.chat-input__field').setValue('early')
+    await w.find('.chat-input__send').trigger('click')
+    s.open()
+    s.receive(JSON.stringify({ type: 'history', data: [{ fromid: '2', toid: 'tok', message: 'b', message_type: 'text' }, { fromid: 'tok', toid: '2', message: 'a', message_type: 'text' }] }))
+    await w.vm.$nextTick()
+    expect(w.findAll('.bubble__text').map((b) => b.text())).toEqual(['a', 'b', 'early'])
+    expect(w.findAll('.bubble__unsent')).toHaveLength(1)
+  })
+
+  it('the centre asks nothing at an opening once the token is gone', async () => {
+    rt.storage.set('token', 'tok')
+    openAppSocket()
+    const s = sockets().at(-1)!
+    await openPage(Centre, 'pagesB/message/message')
+    rt.storage.set('token', '')
+    s.open()
+    expect(s.sent).toEqual([])
   })
 })
 
