@@ -9,6 +9,15 @@ export function token(): string {
   return storedText(rt.storage.get('token'))
 }
 
+/**
+ * The logged-in user's id from a login reply's `uid`, replacing the previous account's; a
+ * reply without one leaves no id behind (the share sheet's owner test reads it).
+ */
+export function storeLoginId(uid: unknown): void {
+  if ((typeof uid === 'number' && Number.isFinite(uid)) || (typeof uid === 'string' && uid !== '')) rt.storage.set('loginId', uid)
+  else rt.storage.remove('loginId')
+}
+
 export function bearer(): string {
   return 'Bearer ' + token()
 }

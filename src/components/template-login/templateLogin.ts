@@ -5,6 +5,7 @@ import { rt } from '@/runtime'
 import { onUnload } from '@/runtime/page'
 import { text } from '@/app/text'
 import { dataRecord } from '@/app/statusReply'
+import { storeLoginId } from '@/app/session'
 import type { Query } from '@/runtime/router'
 
 /** A mobile number as the UI kit tests it (an optional 86 prefix, 1 and ten digits, or a landline). */
@@ -20,6 +21,7 @@ export function isMobile(value: string): boolean {
 export function storeTemplateLogin(res: unknown, o: { shop: boolean }): void {
   const d = dataRecord(res)
   rt.storage.set('token', text(d.token))
+  storeLoginId(d.uid)
   rt.storage.set('identity', text(d.identity))
   rt.storage.set('role', text(d.role))
   rt.storage.set('role_id', text(d.shop_id))

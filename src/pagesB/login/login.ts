@@ -3,6 +3,7 @@ import { rt } from '@/runtime'
 import { storedText } from '@/runtime/storage'
 import { switchTab } from '@/runtime/router'
 import { closeAppSocket, openAppSocket } from '@/app/appSocket'
+import { storeLoginId } from '@/app/session'
 import type { WechatUserInfo } from '@/runtime/providers'
 
 export { consentOf } from '@/app/switches'
@@ -30,7 +31,7 @@ export interface LoginReply {
 export function completeLogin(res: LoginReply): void {
   rt.ui.toast({ title: storedText(res.msg), icon: 'none' })
   rt.storage.set('token', storedText(res.data?.token))
-  rt.storage.set('loginId', res.data?.uid ?? '')
+  storeLoginId(res.data?.uid)
   rt.events.emit('accountLogin', { isLogin: true })
   void switchTab('/pages/tabBar/user')
   rt.storage.remove('share_code')

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { rt } from '@/runtime'
 import type { FakeHttp, FakeLogins, FakeUi } from '@/runtime/fakes'
 import { createFakePush } from '@/runtime/push'
+import type { createMemoryStorage } from '@/runtime/storage'
 import { state as routerState } from '@/runtime/router'
 import { mountPage } from '@/mountPage.testutil'
 import bindPhone from './bindPhone.vue'
@@ -187,6 +188,48 @@ describe('mini-program login', () => {
     await flushPromises()
     expect(routerState.stack.at(-1)?.route.path).toBe('pages/tabBar/user')
     vi.useRealTimers()
+  })
+})
+
+describe('the template logins store the reply\'s uid as loginId', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const logIn: Record<'SMS' | 'WeChat' | 'mini-program', (reply: unknown) => Promise<void>> = {
+    SMS: async (reply) => {
+      const { w } = await mountPage(smsCode, 'pagesB/login/smsCode', { phone: '13800000004' })
+      answer('api/Login/smsLogin', { data: reply })
+      await input(w.find('input'), '123456')
+    },
+    WeChat: async (reply) => {
+      ;(rt.login as FakeLogins).wechatAnswers.push({ openId: 'o1', nickName: '阿南', avatarUrl: 'http://x/a.png', unionId: 'u1', gender: 1 })
+      const { w } = await mountPage(smsCode, 'pagesB/login/smsCode', { phone: '13800000004' })
+      answer('api/Login/thirdLogin', { data: reply })
+      await w.find('.tpl-login__wx').trigger('click')
+      await flushPromises()
+    },
+    'mini-program': async (reply) => {
+      const { w } = await mountPage(miniLogin, 'platforms/mp-weixin/miniLogin', { openid: 'op' })
+      answer('api/Login/getUserPhone', { data: { status: 200, data: { phone: '13900001234' } } })
+      answer('api/Login/smsLogin', { data: reply })
+      await w.find('button').trigger('click')
+      await flushPromises()
+    },
+  }
+
+  it.each([
+    ['SMS', 4, 4],
+    ['SMS', undefined, undefined],
+    ['WeChat', '5', '5'],
+    ['WeChat', '', undefined],
+    ['mini-program', 6, 6],
+    ['mini-program', null, undefined],
+  ] as const)('%s login with uid %j: loginId %j in place of the previous account\'s', async (kind, uid, stored) => {
+    rt.storage.set('loginId', 31)
+    await logIn[kind]({ ...LOGIN, data: { ...LOGIN.data, ...(uid === undefined ? {} : { uid }) } })
+    expect(rt.storage.get('token')).toBe('tk')
+    const data = (rt.storage as ReturnType<typeof createMemoryStorage>).data
+    expect(data.has('loginId') ? data.get('loginId') : undefined).toBe(stored)
   })
 })
 
