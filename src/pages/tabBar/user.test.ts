@@ -128,6 +128,34 @@ describe('user tab', () => {
     expect(state.stack.at(-1)!.view.refreshing).toBe(false)
   })
 
+  it('the background is the account\'s: gone at sign-out, the next account\'s asked on its first show, a late reply for an earlier one dropped', async () => {
+    const config = (bgimage: string) => ({ data: { code: 0, data: { bgimage } } })
+    rt.storage.set('token', 'tk')
+    http().reply('api/user/userInfo', { data: record() })
+    http().reply('api/index/getSystemConfig', config('http://x/first.jpg'))
+    const p = await openPage(User)
+    const bg = () => p.w.find('.user__bg')
+    expect(bg().attributes('src')).toBe('http://x/first.jpg')
+
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    http().replies.set('api/index/getSystemConfig', [async () => (await held, config('http://x/stale.jpg'))])
+    rt.storage.remove('token')
+    await p.show()
+    expect(p.w.text()).toContain('请先登录')
+    expect(bg().exists()).toBe(false)
+
+    rt.storage.set('token', 'tk2')
+    http().replies.set('api/index/getSystemConfig', [config('http://x/second.jpg')])
+    await p.show()
+    release()
+    await flushPromises()
+    expect(bg().attributes('src')).toBe('http://x/second.jpg')
+    // a show of the same account asks nothing more
+    await p.show()
+    expect(http().calls.filter((c) => c.url.endsWith('getSystemConfig'))).toHaveLength(3)
+  })
+
   it('"更换背景": upload with the bearer header, save, read the configuration back; the editor does not open', async () => {
     rt.storage.set('token', 'tk')
     http().reply('api/user/userInfo', { data: record() })
