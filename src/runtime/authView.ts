@@ -4,8 +4,13 @@ import type { AuthChoice, AuthViewHandle, AuthViewOptions } from './authTypes'
 import { openChoiceView } from './choiceView'
 
 export function openAuthView(o: AuthViewOptions): AuthViewHandle {
-  // nobody is asking any more (a login the server refused): leaving still works
-  return openChoiceView<AuthChoice, AuthViewOptions>(AuthView, o, 'close', (c, handle) => {
-    if (c !== 'approve') handle.close()
+  return openChoiceView<AuthChoice, AuthViewOptions>(AuthView, o, {
+    closedAs: 'close',
+    // the back key is the view's close control, which works at any time
+    backWhileBusy: true,
+    // nobody is asking any more (a login the server refused): leaving still works
+    unclaimed: (c, handle) => {
+      if (c !== 'approve') handle.close()
+    },
   })
 }

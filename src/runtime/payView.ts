@@ -4,5 +4,6 @@ import type { PayChoice, PayViewHandle, PayViewOptions } from './payTypes'
 import { openChoiceView } from './choiceView'
 
 export function openPayView(o: PayViewOptions): PayViewHandle {
-  return openChoiceView<PayChoice, PayViewOptions>(PayView, o, 'cancel')
+  // the back key is "取消"; while the payment is on its way, nothing can be cancelled
+  return openChoiceView<PayChoice, PayViewOptions>(PayView, o, { closedAs: 'cancel' })
 }
