@@ -159,8 +159,53 @@ function seedCityPosts(): Post[] {
   return out
 }
 
+// Posts their authors keep to themselves ("自己可见"): several pages of them for 山野旅人, one
+// page for 映舟小助手 and 晚风与猫, none for the others.
+const privateTitles = [
+  '草稿：山间小路', '留给自己：雨天读书', '私藏：第一次露营', '备忘：晚饭菜谱', '自己看：晨跑记录', '私藏：老照片',
+  '草稿：周末计划', '留给自己：生日那天', '备忘：旅行清单', '私藏：阳台日落', '草稿：新歌试唱',
+]
+const PRIVATE_BY_USER: [uid: number, count: number][] = [[2, 11], [1, 3], [4, 2]]
+
+function seedPrivatePosts(firstId: number): Post[] {
+  const out: Post[] = []
+  for (const [user_id, count] of PRIVATE_BY_USER) {
+    for (let k = 0; k < count; k++) {
+      const n = out.length
+      const video = n % 3 !== 2
+      const v = (n % VIDEOS) + 1
+      const p = (n % PICTURES) + 1
+      const cate = cates[n % cates.length]
+      out.push({
+        id: firstId + n,
+        media_type: video ? 1 : 2,
+        pictures: video ? [`static/media/v${v}.mp4`] : [`static/media/p${p}.jpg`],
+        topimg: video ? `static/media/v${v}.jpg` : `static/media/p${p}.jpg`,
+        title: privateTitles[k % privateTitles.length],
+        user_id,
+        zans: 0,
+        comments: 0,
+        shares: 0,
+        collection: 0,
+        province_name: '',
+        city_name: '',
+        area_name: '',
+        cate_id: cate.id,
+        cate_name: cate.name,
+        create_time: `2026-12-${String(1 + (n % 28)).padStart(2, '0')} ${String(8 + (n % 12)).padStart(2, '0')}:${String((n * 13) % 60).padStart(2, '0')}`,
+        status: 2,
+        paths: [1, 2],
+        type: 1,
+        seetype: 4,
+      })
+    }
+  }
+  return out
+}
+
 onReset(() => {
-  db.posts = seedPosts()
+  const feed = seedPosts()
+  db.posts = [...feed, ...seedPrivatePosts(feed.length + 1)]
   db.cityPosts = seedCityPosts()
 })
 
@@ -182,6 +227,9 @@ export function postById(id: number): Post | undefined {
 export function visiblePosts(uid: number | null, withCity = false): Post[] {
   return (withCity ? [...db.posts, ...db.cityPosts] : db.posts).filter((p) => p.status === 1 || p.user_id === uid)
 }
+
+/** Whether only its author sees a post: published "自己可见", or hidden by its author since. */
+export const authorOnly = (p: Post): boolean => p.status === 2
 
 /** A stored post as the client receives it (mediaItem), with absolute addresses. */
 export function toMediaItem(post: Post, uid: number | null): Record<string, unknown> {

@@ -3,9 +3,11 @@
 import { fileURLToPath } from 'node:url'
 import { fail, ok, route, type Ctx } from '../core'
 import { serveFile } from '../static'
-import { db, publicBase } from '../data'
+import { db } from '../data'
 import { postById, relations } from '../posts'
 import { REPLY_PAGE, TOP_PAGE, addComment, commentById, commentsOf, store, toCommentItem } from '../comments'
+import { notifyInteraction } from '../people'
+import { shareText } from './share'
 
 const LOST = { code: -404, msg: '请先登录', data: [] }
 
@@ -24,6 +26,9 @@ function toggle(set: Set<string>, key: string): boolean {
   return true
 }
 
+/** What a message quotes of a comment. */
+const quote = (text: string): string => (text.length > 30 ? text.slice(0, 30) + '…' : text)
+
 function needLogin(c: Ctx): c is Ctx & { uid: number } {
   return c.uid !== null
 }
@@ -34,6 +39,8 @@ route('api/Collection/editzan', (c) => {
   if (!post) return fail('作品不存在')
   const on = toggle(relations().zans, `${c.uid}:${post.id}`)
   post.zans = Math.max(0, post.zans + (on ? 1 : -1))
+  // an advert is nobody's work
+  if (on && !post.is_ad) notifyInteraction(post.user_id, c.uid, `赞了你的作品「${post.title}」`, `zan:${post.id}`)
   return ok({ is_zans: on ? 1 : 0, zans: post.zans }, on ? '点赞成功' : '已取消点赞')
 })
 
@@ -52,6 +59,7 @@ route('api/Collection/editFollow', (c) => {
   if (!db.users.some((u) => u.id === uid)) return fail('用户不存在')
   if (uid === c.uid) return fail('不能关注自己')
   const on = toggle(relations().follows, `${c.uid}:${uid}`)
+  if (on) notifyInteraction(uid, c.uid, '关注了你', 'follow')
   return ok({ is_follow: on ? 1 : 0 }, on ? '关注成功' : '已取消关注')
 })
 
@@ -77,6 +85,10 @@ route('api/comment/addComment', (c) => {
   const image = typeof c.body.image === 'string' && /^https?:\/\//i.test(c.body.image) ? c.body.image : ''
   const stored = addComment(post.id, c.uid, content.slice(0, 500), Number(c.body.pid) || 0, image)
   post.comments = commentsOf(post.id).length
+  // the answered commenter hears of a reply, the author of a comment on their work (once)
+  const answered = stored.pid ? commentById(stored.pid) : undefined
+  if (answered) notifyInteraction(answered.user_id, c.uid, `回复了你的评论：${quote(stored.content)}`)
+  if (!post.is_ad && answered?.user_id !== post.user_id) notifyInteraction(post.user_id, c.uid, `评论了你的作品：${quote(stored.content)}`)
   return ok(toCommentItem(stored, c.uid, false), '评论成功')
 })
 
@@ -93,8 +105,7 @@ route('api/media/shareMedia', (c) => {
   const post = postOf(c.body.media_id)
   if (!post) return fail('作品不存在')
   post.shares += 1
-  const link = `${publicBase}share/${post.id}`
-  return ok(`【趣映舟】${post.title} ${link} 复制这段话，打开趣映舟查看`, '操作成功')
+  return ok(shareText(post.id, post.title), '操作成功')
 })
 
 route('api/media/statusMedia', (c) => {

@@ -29,7 +29,7 @@ const form = (o: Record<string, unknown> = {}) => ({
 beforeEach(() => resetAll())
 
 describe('addMedia', () => {
-  it('stores the post first in 动态, in the home and curated feeds and in my videos, playing its uploaded file', async () => {
+  it('stores the post first in 动态 and in the home and curated feeds, playing its uploaded file; a public post is no private work', async () => {
     const r = await call('/api/media/addMedia', form(), 3)
     expect(r).toMatchObject({ code: 0, msg: '发布成功' })
     const id = (r.data as { id: number }).id
@@ -37,7 +37,7 @@ describe('addMedia', () => {
     expect(first).toMatchObject({ id, title: '我的新视频', media_type: 1, pictures: [asset('uploads/abc.mp4')], topimg: asset('uploads/abc.jpg'), user_id: 3, cate_name: '美食', city_name: '杭州市' })
     for (const path of [1, 3]) expect(((await call('api/index/indexmediaList', { path, page: 1 })).data as { id: number }[]).map((p) => p.id)).toContain(id)
     expect(((await call('api/index/indexmediaList', { path: 4, page: 1 })).data as { id: number }[]).map((p) => p.id)).not.toContain(id)
-    expect(((await call('api/media/selfusermediaList', { page: 1 }, 3)).data as { id: number }[])[0].id).toBe(id)
+    expect(((await call('api/media/selfusermediaList', { page: 1 }, 3)).data as { id: number }[]).map((p) => p.id)).not.toContain(id)
   })
 
   it('a prize entry (type 2, 自己可见, no place or category) goes to the prize feed, seen by its author only', async () => {
@@ -48,6 +48,8 @@ describe('addMedia', () => {
     const ids = async (uid: number) => ((await call('api/index/indexmediaList', { path: 4, page: 1 }, uid)).data as { id: number }[]).map((p) => p.id)
     expect(await ids(2)).toContain(entry.id)
     expect(await ids(1)).not.toContain(entry.id)
+    // the author's private works lead with it
+    expect(((await call('api/media/selfusermediaList', { page: 1 }, 2)).data as { id: number }[])[0].id).toBe(entry.id)
   })
 
   it.each([

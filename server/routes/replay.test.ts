@@ -79,17 +79,51 @@ describe('the user\'s own lists', () => {
     expect((await call('api/media/mediaCollectionList', { id: '2', page: 1 }, 1)).data.map((r) => r.id)).toEqual([8])
   })
 
-  it('private works: the owner\'s posts, the hidden one included; nobody else\'s', async () => {
-    const r = await call('api/media/selfusermediaList', { page: 1, media_id: 36 }, 2)
-    expect(r.count).toBe(11)
-    expect(r.data[0].id).toBe(36)
-    expect(r.data.every((x) => x.user_id === 2)).toBe(true)
-    expect((await call('api/media/selfusermediaList', {}, null)).count).toBe(0)
+  it.each([
+    ['the owner: the hidden post alone, not the public ones', 2, [36]],
+    ['a user with public posts only', 1, []],
+    ['nobody logged in', null, []],
+  ])('private works, %s', async (_n, uid, ids) => {
+    const r = await call('api/media/selfusermediaList', { page: 1, media_id: 36 }, uid)
+    expect(r.data.map((x) => x.id)).toEqual(ids)
+    expect(r.count).toBe(ids.length)
+  })
+
+  it('private works: a post its author hides joins them, shown again it leaves', async () => {
+    const ids = async () => (await call('api/media/selfusermediaList', { page: 1 }, 1)).data.map((x) => x.id)
+    expect(await call('/api/media/statusMedia', { id: 4 }, 1)).toMatchObject({ code: 0, msg: '作品已隐藏' })
+    expect(await ids()).toEqual([4])
+    await call('/api/media/statusMedia', { id: 4 }, 1)
+    expect(await ids()).toEqual([])
   })
 
   it('a member\'s works leave out their hidden posts for others', async () => {
     expect((await call('api/media/userMediaList', { id: 2, page: 1, is_list: '1' }, 1)).count).toBe(10)
     expect((await call('api/media/userMediaList', { id: 2, page: 1 }, 2)).count).toBe(11)
+  })
+})
+
+describe('the seeded private works', () => {
+  it.each([
+    ['山野旅人: several pages', 2, [9, 2]],
+    ['映舟小助手: one page', 1, [3]],
+    ['晚风与猫: one page', 4, [2]],
+    ['城市猎影: none', 3, []],
+  ])('%s', async (_n, uid, pages) => {
+    resetAll()
+    const sizes = []
+    for (let page = 1; ; page++) {
+      const r = await call('api/media/selfusermediaList', { page, limit: 9 }, uid)
+      if (!r.data.length) break
+      expect(r.data.every((x) => x.user_id === uid)).toBe(true)
+      sizes.push(r.data.length)
+    }
+    expect(sizes).toEqual(pages)
+    // nobody else sees them
+    const theirs = db.posts.filter((p) => p.user_id === uid && p.status === 2).map((p) => p.id)
+    const seen = (await Promise.all([1, 2, 3, 4, 5].map((page) => call('api/index/parentMedia', { page }, 7)))).flatMap((r) => r.data)
+    expect(seen).toHaveLength(40)
+    expect(seen.filter((x) => theirs.includes(x.id))).toEqual([])
   })
 })
 

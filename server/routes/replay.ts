@@ -2,7 +2,7 @@
 // a member's works and the search results, all as feed pages of 12 rows by default.
 import { route, type Ctx } from '../core'
 import { db, type Post } from '../data'
-import { feedPage, history, inPlace, relations, visiblePosts } from '../posts'
+import { authorOnly, feedPage, history, inPlace, relations, visiblePosts } from '../posts'
 
 const positive = (v: unknown): number => {
   const n = Math.floor(Number(v))
@@ -56,9 +56,9 @@ export function collected(owner: number | null, uid: number | null): Post[] {
   return byIds(ids, uid)
 }
 
-/** The owner's own works, those hidden from others included: only the owner sees this list. */
+/** The owner's private works, those no one else sees: only the owner gets this list. */
 export function ownWorks(uid: number | null): Post[] {
-  return uid === null ? [] : newestFirst(db.posts.filter((p) => p.user_id === uid && !p.is_ad))
+  return uid === null ? [] : newestFirst(db.posts.filter((p) => p.user_id === uid && !p.is_ad && authorOnly(p)))
 }
 
 export function memberWorks(member: number, uid: number | null): Post[] {
@@ -69,7 +69,8 @@ export function searchPosts(uid: number | null, b: Record<string, unknown>): Pos
   const kw = typeof b.keyword === 'string' ? b.keyword.trim().toLowerCase() : ''
   const kid = positive(b.kid)
   const nick = (p: Post) => db.users.find((u) => u.id === p.user_id)?.nickname.toLowerCase() ?? ''
-  return visiblePosts(uid).filter(
+  // a share code names any post, the city feed's too
+  return visiblePosts(uid, kid > 0).filter(
     (p) => !p.is_ad && (!kid || p.id === kid) && (!kw || p.title.toLowerCase().includes(kw) || p.cate_name.toLowerCase().includes(kw) || nick(p).includes(kw)),
   )
 }
