@@ -22,6 +22,8 @@ export interface Interaction {
   operator_id: number
   title: string
   create_time: string
+  /** what the message is about when a repeat replaces it (a like of one post, a follow) */
+  about?: string
 }
 
 export interface Notification {
@@ -100,3 +102,20 @@ export const partners = (uid: number): number[] => db.users.map((u) => u.id).fil
 export const fansCount = (uid: number): number => db.users.filter((u) => u.id !== uid && follows(u.id, uid)).length
 export const followingCount = (uid: number): number => db.users.filter((u) => u.id !== uid && follows(uid, u.id)).length
 export const unreadNotices = (uid: number): number => people().notices.filter((n) => n.uid === uid && n.is_read === 2).length
+
+const stamp = (d: Date): string => {
+  const z = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())} ${z(d.getHours())}:${z(d.getMinutes())}`
+}
+
+/**
+ * Tells `uid` that `operator` acted on what is theirs (newest first). Nobody hears of their own
+ * actions; a repeat of the same action (`about`) replaces the earlier message, so liking a post
+ * on and off and on again leaves one.
+ */
+export function notifyInteraction(uid: number, operator: number, title: string, about?: string): void {
+  if (uid === operator) return
+  const p = people()
+  if (about) p.interactions = p.interactions.filter((m) => !(m.uid === uid && m.operator_id === operator && m.about === about))
+  p.interactions.unshift({ uid, operator_id: operator, title, create_time: stamp(new Date()), about })
+}

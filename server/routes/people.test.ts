@@ -91,3 +91,47 @@ describe('messages', () => {
     expect((await call('api/media/mediaUserInfo', { id: 999 })).code).not.toBe(0)
   })
 })
+
+describe('interaction messages', () => {
+  // post 1 is 山野旅人's (user 2), post 3 晚风与猫's (user 4), post 6 an advert
+  type Row = { operator_name: string; title: string }
+  const inbox = async (uid: number): Promise<string[]> =>
+    (await call('api/Message/messageList', { page: 1, limit: 10 }, uid)).data.data.map((r: Row) => `${r.operator_name}:${r.title}`)
+  let lastComment = 0
+  const act = async (uid: number, path: string, body: Record<string, unknown>) => {
+    const r = await call(path, body, uid)
+    expect(r.code).toBe(0)
+    if (path.endsWith('addComment')) lastComment = r.data.id
+  }
+  const like = (uid: number, media_id: number) => act(uid, 'api/Collection/editzan', { media_id })
+  const comment = (uid: number, media_id: number, content: string, pid = 0) => act(uid, 'api/comment/addComment', { media_id, content, pid })
+  const replyToLast = (uid: number, media_id: number, content: string) => act(uid, 'api/comment/addComment', { media_id, content, pid: lastComment })
+
+  it.each<[string, () => Promise<void>, Record<number, string[]>]>([
+    ['a like tells the author', () => like(3, 1), { 2: ['城市猎影:赞了你的作品「清晨的湖边，风很轻」'], 3: [] }],
+    ['a comment tells the author', () => comment(3, 3, '好看'), { 4: ['城市猎影:评论了你的作品：好看'], 3: [] }],
+    ['a follow tells the followed', () => act(3, 'api/Collection/editFollow', { user_id: 4 }), { 4: ['城市猎影:关注了你'], 3: [] }],
+    ['a reply tells the answered commenter and the author', async () => (await comment(5, 1, '这是哪里'), await replyToLast(3, 1, '西湖')),
+      { 5: ['城市猎影:回复了你的评论：西湖'], 2: ['城市猎影:评论了你的作品：西湖', '阿绿的厨房:评论了你的作品：这是哪里'], 3: [] }],
+    ['the author\'s reply tells the commenter alone', async () => (await comment(3, 1, '真美'), await replyToLast(2, 1, '谢谢')),
+      { 3: ['山野旅人:回复了你的评论：谢谢'], 2: ['城市猎影:评论了你的作品：真美'] }],
+    ['a reply to the author\'s own comment tells them once', async () => (await comment(2, 1, '补充一句'), await replyToLast(3, 1, '收到')),
+      { 2: ['城市猎影:回复了你的评论：收到'] }],
+    ['nothing of one\'s own actions on one\'s own post', async () => (await like(2, 1), await comment(2, 1, '自己评论'), await replyToLast(2, 1, '自己回复')), { 2: [] }],
+    ['liking on, off and on again leaves one message; unliking adds none', async () => (await like(3, 1), await like(3, 1), await like(3, 1), await like(4, 1)),
+      { 2: ['晚风与猫:赞了你的作品「清晨的湖边，风很轻」', '城市猎影:赞了你的作品「清晨的湖边，风很轻」'] }],
+    ['an advert is nobody\'s work', async () => (await like(3, 6), await comment(3, 6, '广告')), { [7]: [] }],
+  ])('%s', async (_n, run, want) => {
+    for (const uid of Object.keys(want)) expect(await inbox(Number(uid))).toEqual([])
+    await run()
+    for (const [uid, rows] of Object.entries(want)) expect(await inbox(Number(uid))).toEqual(rows)
+  })
+
+  it('rows carry the operator\'s avatar and a time, newest first, ahead of older messages', async () => {
+    await comment(3, 7, '一'.repeat(40))
+    const rows = (await call('api/Message/messageList', { page: 1, limit: 10 }, 1)).data
+    expect(rows.data[0]).toEqual({ operator_avater: expect.stringMatching(/^http:\/\/.+\/static\/avatars\/a3\.png$/), operator_name: '城市猎影', title: `评论了你的作品：${'一'.repeat(30)}…`, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
+    expect(rows.total).toBe(13)
+    expect(rows.last_page).toBe(2)
+  })
+})
