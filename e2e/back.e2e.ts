@@ -76,6 +76,30 @@ test.describe('the back key', () => {
     await playing(page)
   })
 
+  test('the back key over the one-tap authorisation view closes it as its close control does; the login page stays', async ({ page, backend }) => {
+    await page.goto('/#/pages/tabBar/user')
+    const user = page.locator('[data-route="pages/tabBar/user"]')
+    await user.getByText('请先登录').click()
+    const login = page.locator(LOGIN)
+    await login.locator('.login__tick').click()
+    await login.getByRole('button', { name: '本机号码一键登录' }).click()
+    const view = page.locator('.rt-auth[data-kind="oneTap"]')
+    await expect(view.getByText('139****1234')).toBeVisible()
+    await page.goBack()
+    await expect(view).toHaveCount(0)
+    await expect(toast(page)).toHaveText('登录失败,请联系管理员')
+    await drawn(page, 'pagesB/login/login')
+    expect(await backend.requests('api/standin/carrier/authorize')).toHaveLength(0)
+    expect(await backend.requests('api/login/phoneLogin')).toHaveLength(0)
+    // the page works on: the view opens again, and the next back leaves the login page
+    await login.getByRole('button', { name: '本机号码一键登录' }).click()
+    await expect(view).toBeVisible()
+    await view.getByRole('button', { name: '关闭' }).click()
+    await expect(view).toHaveCount(0)
+    await page.goBack()
+    await drawn(page, 'pages/tabBar/user')
+  })
+
   test('a tab\'s back with nothing before the app: the app stays drawn and working', async ({ page, context, backend, baseURL }) => {
     // a window of its own, opened on the app: nothing before it in its history
     const { token } = await backend.login(1)

@@ -2,7 +2,7 @@
 // payment view, a withdrawal and the money logs, sign-in and make-up days, levels, the
 // points centre and the sign record.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, toast, type Backend } from './fixtures'
+import { test, expect, seedStorage, toast, API, type Backend } from './fixtures'
 
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
@@ -56,6 +56,31 @@ test.describe('recharge', () => {
       { money: '100.00', pay_type: 2 },
     ])
     await page.screenshot({ path: test.info().outputPath('purse.png') })
+  })
+
+  test('the back key over the payment view cancels the payment: the view goes, the wallet stays, nothing is charged', async ({ page, backend }) => {
+    await open(page, backend, 'pages/tabBar/user')
+    await onPage(page, 'pages/tabBar/user').locator('.van-cell', { hasText: '我的钱包' }).click()
+    const purse = onPage(page, 'pagesB/my/purse')
+    await expect(purse.locator('.purse__balance')).toHaveText('￥128.50')
+    await purse.getByRole('radio', { name: '100.00' }).click()
+    await purse.getByRole('button', { name: '立即充值' }).click()
+    const view = page.locator('.rt-pay')
+    await expect(view.locator('.rt-pay__amount')).toHaveText('￥100.00')
+    await page.goBack()
+    await expect(view).toHaveCount(0)
+    await expect(toast(page)).toHaveText('支付失败')
+    await expect(purse).toBeVisible()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pagesB/my/purse')
+    await expect(purse.locator('.purse__balance')).toHaveText('￥128.50')
+    expect(await backend.requests('api/balance/balanceOrder')).toHaveLength(1)
+    expect(await backend.requests('api/standin/pay/confirm')).toHaveLength(0)
+    // the order was left unpaid, and the next back leaves the wallet for the tab
+    const [order] = await backend.requests('api/standin/pay/order')
+    const left = await page.request.post(API + 'api/standin/pay/order', { data: order.body })
+    expect((await left.json()).data).toMatchObject({ state: 'created' })
+    await page.goBack()
+    await expect(onPage(page, 'pages/tabBar/user')).toBeVisible()
   })
 
   test('a double tap on 立即充值 creates one order; a bad custom amount none', async ({ page, backend }) => {
