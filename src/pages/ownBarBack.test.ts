@@ -13,6 +13,11 @@ import Share from '@/platforms/share.vue'
 import Lives from '@/platforms/lives/index.vue'
 import LivePlayer from '@/platforms/live-player.vue'
 import VerticalSwiper from '@/pagesB/vertical-swiper/vertical-swiper.vue'
+import Audience from '@/pagesC/live/Audience.vue'
+import SearchAll from '@/pagesC/search/searchAll.vue'
+import SearchTypes from '@/pagesC/search/searchTypeSelection.vue'
+import Curated from '@/platforms/youxuan.vue'
+import Webview from './webview.vue'
 
 const paths = () => state.stack.map((p) => p.route.path)
 
@@ -29,6 +34,11 @@ const pages: [string, Component, string][] = [
   ['platforms/lives/index', Lives, '.lives-back'],
   ['platforms/live-player', LivePlayer, '.lp__close'],
   ['pagesB/vertical-swiper/vertical-swiper', VerticalSwiper, '.v-swiper__close'],
+  ['pagesC/live/Audience', Audience, '.au-close'],
+  ['pagesC/search/searchAll', SearchAll, '.back-arrow'],
+  ['pagesC/search/searchTypeSelection', SearchTypes, '.back-arrow'],
+  ['platforms/youxuan', Curated, '.back-arrow'],
+  ['pages/webview', Webview, '.webview__back'],
 ]
 
 describe('own-bar back control', () => {
