@@ -71,6 +71,47 @@ test('template login: a code with its countdown, the login, then a change of pho
   expect((await backend.requests('api/Login/resetPassword'))[0].body).toEqual({ phone: '13700000009', code: await smsCode(backend, '13700000009', 4), password: 'secret99' })
 })
 
+test('a one-tap login, then the SMS login as 13800000004: loginId is user 4\'s, whose own post offers 展示/隐藏', async ({ page, backend }) => {
+  await open(page, backend, 'pages/tabBar/user', { storage: { shareCodeStatus: 1 } })
+  const tab = onPage(page, 'pages/tabBar/user')
+  await tab.getByText('请先登录').click()
+  const login = onPage(page, 'pagesB/login/login')
+  await login.locator('.login__tick').click()
+  await login.getByRole('button', { name: '本机号码一键登录' }).click()
+  await page.locator('.rt-auth').getByRole('button', { name: '本机号码一键登录' }).click()
+  await expect(tab.getByText('昵称:用户1234')).toBeVisible()
+  const first = await readStorage(page, 'loginId')
+  expect(first).toEqual(expect.any(Number))
+  expect(first).not.toBe(4)
+
+  await page.goto('/#/pagesB/login/bindPhone')
+  const entry = onPage(page, 'pagesB/login/bindPhone')
+  await entry.getByPlaceholder('请输入手机号').fill('13800000004')
+  await entry.getByRole('button', { name: '获取验证码' }).click()
+  const code = onPage(page, 'pagesB/login/smsCode')
+  await expect(code).toBeVisible()
+  await code.getByPlaceholder('请输入验证码').fill(await smsCode(backend, '13800000004', 2))
+  await expect(toast(page)).toHaveText('登录成功')
+  await expect(onPage(page, 'pages/tabBar/home')).toBeVisible({ timeout: 5000 })
+  expect(await readStorage(page, 'loginId')).toBe(4)
+
+  // the user tab's header → the member page → a cover → the share sheet of that post
+  await page.locator('.rt-tabbar__item', { hasText: '我的' }).click()
+  await expect(tab.getByText('昵称:晚风与猫')).toBeVisible()
+  await tab.locator('.user__profile').click()
+  const member = onPage(page, 'pagesB/member/member')
+  await member.locator('.member__tile').first().click()
+  const list = onPage(page, 'pagesB/short_video/shortVideo')
+  await expect(list).toBeVisible()
+  // the slide on screen
+  const slot = list.locator('.vvs-slot').filter({ has: page.locator('[data-test="share"]') })
+  await expect.poll(() => slot.evaluateAll((els) => els.findIndex((el) => Math.abs(el.getBoundingClientRect().top) < 2))).toBeGreaterThan(-1)
+  const onScreen = await slot.evaluateAll((els) => els.findIndex((el) => Math.abs(el.getBoundingClientRect().top) < 2))
+  await slot.nth(onScreen).locator('[data-test="share"]').click()
+  await expect(list.locator('[data-test="share-action"]')).toHaveText(['保存至相册', '复制链接', '举报', '展示/隐藏'])
+  await page.screenshot({ path: test.info().outputPath('own-post-share.png') })
+})
+
 test('phone entry: a number the field refuses gives 请正确输入手机号 on the tap that leaves the field, and sends nothing', async ({ page, backend }) => {
   await open(page, backend, 'pagesB/login/bindPhone')
   const entry = onPage(page, 'pagesB/login/bindPhone')

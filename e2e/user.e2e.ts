@@ -171,6 +171,36 @@ test.describe('settings', () => {
   })
 })
 
+test.describe('sign-out and the header background', () => {
+  test('after sign-out the tab shows the login prompt on the default header; the next account does not get the last one\'s background', async ({ page, backend }) => {
+    const token = await loggedIn(page, backend)
+    await post(page, token, 'api/user/updateBackground', { bgimage: API + 'static/media/p3.jpg' })
+    await page.goto('/#/pages/tabBar/user')
+    const tab = userTab(page)
+    await expect(tab.locator('.user__bg')).toHaveAttribute('src', API + 'static/media/p3.jpg')
+    await tab.getByText('设置', { exact: true }).click()
+    await onPage(page, 'pagesB/setting/setting').getByText('注销').click()
+    await page.locator('.van-dialog__confirm').click()
+    await expect(toast(page)).toHaveText('退出登录成功')
+    await expect(onPage(page, 'pages/tabBar/home')).toBeVisible({ timeout: 4000 })
+    await page.locator('.rt-tabbar__item', { hasText: '我的' }).click()
+    await expect(tab.getByText('请先登录')).toBeVisible()
+    await expect(tab.locator('.user__bg')).toHaveCount(0)
+    await shot(page, 'user-signed-out')
+
+    await tab.getByText('请先登录').click()
+    const login = onPage(page, 'pagesB/login/login')
+    await login.locator('.login__tick').click()
+    await login.getByRole('button', { name: '本机号码一键登录' }).click()
+    await page.locator('.rt-auth').getByRole('button', { name: '本机号码一键登录' }).click()
+    await expect(tab.getByText('昵称:用户1234')).toBeVisible()
+    // its own configuration was asked, with its own token
+    const next = 'Bearer ' + String(await readStorage(page, 'token'))
+    await expect.poll(async () => (await backend.requests('api/index/getSystemConfig')).at(-1)?.headers.authorization).toBe(next)
+    await expect(tab.locator('.user__bg')).toHaveCount(0)
+  })
+})
+
 test.describe('profile', () => {
   test('nickname, sex, birthday and region saved show on the user tab; renaming until "次数已用尽"', async ({ page, backend }) => {
     await loggedIn(page, backend)
