@@ -1,7 +1,7 @@
 // The home tab against the local backend: the first screen after the splash, its feed, the
 // clipboard consent and share codes, the review switch and the pop-up advert.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, readStorage, toast, Finger, type Backend } from './fixtures'
+import { test, expect, seedStorage, readStorage, toast, Finger, API, type Backend } from './fixtures'
 
 const HOME = '[data-route="pages/tabBar/home"]'
 const POSTS = `${HOME} [data-test="home-post"]`
@@ -156,6 +156,51 @@ test.describe('home tab', () => {
     await page.touchscreen.tap(icon.x + icon.width / 2 - 20, icon.y + icon.height / 2 + 4)
     await expect(pop).toBeHidden()
     expect((await backend.requests('api/ad/adList')).filter((r) => r.body.pid === 13)).toHaveLength(1)
+  })
+
+  test('"复制链接" in 动态, then 首页: the copied share code opens that post; its link names the post', async ({ page, backend, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const { token } = await backend.login(3)
+    await seedStorage(page, { token, loginId: 3, shareCodeStatus: 1 })
+    // the browser's clipboard outlives a journey: start with nothing on it
+    await page.goto(API + '__test/health')
+    await page.evaluate(() => navigator.clipboard.writeText(''))
+    await page.goto('/#/pages/tabBar/home')
+    await expect(page.locator(POSTS)).toHaveCount(12)
+    await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
+    const video = page.locator('[data-route="pages/tabBar/video"]')
+    await expect(video).toBeVisible()
+    // the slot that covers the window holds post 1
+    const onScreen = video.locator('.vvs-slot').filter({ has: page.locator('.vvs-info__desc', { hasText: '清晨的湖边，风很轻' }) })
+    await expect.poll(() => onScreen.evaluate((el) => Math.abs(el.getBoundingClientRect().top) < 2)).toBe(true)
+    await onScreen.locator('[data-test="share"]').click()
+    await page.locator('.vc-share__circle').nth(1).click()
+    await expect(toast(page)).toHaveText('生成邀请码成功~请直接分享给好友吧~')
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    const code = copied.match(/#(QYZ[0-9A-Z]{5})#/)?.[1]
+    expect(code).toBeTruthy()
+    await page.locator('.vc-share__mask').click({ position: { x: 195, y: 100 } })
+
+    await page.locator('.rt-tabbar__item', { hasText: '首页' }).click()
+    const results = page.locator('[data-route="pagesC/search/searchTypeSelection"]')
+    await expect(results).toBeVisible()
+    // the whole clipboard text went to the lookup, which named post 1
+    expect((await backend.requests('api/index/getShareCode')).map((r) => r.query)).toEqual([{ code: copied }])
+    await expect(results.locator('[data-test="result"]')).toHaveCount(1)
+    await expect(results.locator('[data-test="result"]')).toHaveAttribute('data-id', '1')
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('')
+    await results.locator('[data-test="result-cover"]').click()
+    const player = page.locator('[data-route="pagesB/short_video/shortVideo"]')
+    await expect(player).toBeVisible()
+    await expect(player.locator('.vvs-info__desc').first()).toHaveText('清晨的湖边，风很轻')
+
+    // the address inside the text is a page naming the post and its code
+    const link = copied.match(/https?:\/\/\S+/)![0]
+    const shared = await page.request.get(link)
+    expect(shared.headers()['content-type']).toBe('text/html; charset=utf-8')
+    const html = await shared.text()
+    expect(html).toContain('<h1>清晨的湖边，风很轻</h1>')
+    expect(html).toContain(code!)
   })
 
   test('scrolling the waterfall through ten pages keeps every task under 50 ms', async ({ page, backend, request }) => {

@@ -79,22 +79,25 @@ test.describe('replay hosts', () => {
     expect(warnings.join('\n')).not.toContain(token)
   })
 
-  test('my private works offer "展示/隐藏" and carry it out', async ({ page, backend }) => {
+  test('my private works offer "展示/隐藏" and carry it out', async ({ page, backend, request }) => {
     const { token } = await backend.login(1)
     await seedStorage(page, { token, loginId: 1 })
-    await page.goto('/#/pagesB/my/myMedia?type=personalSee&media_id=7')
+    // a post of the user's own private works, which others do not see
+    const own = await (await request.post(API + 'api/media/selfusermediaList', { data: { page: 1, limit: 9 }, headers: { Authorization: 'Bearer ' + token } })).json()
+    const id = own.data[0].id as number
+    await page.goto(`/#/pagesB/my/myMedia?type=personalSee&media_id=${id}`)
     await expect(page.locator(MINE)).toBeVisible()
     await showing(page, MINE, 0, true)
-    expect((await bodies(backend, 'api/media/selfusermediaList'))[0]).toEqual({ page: 1, childrenStatus: '', is_list: 2, media_id: '7' })
+    expect((await bodies(backend, 'api/media/selfusermediaList')).at(-1)).toEqual({ page: 1, childrenStatus: '', is_list: 2, media_id: String(id) })
     await page.locator(`${MINE} [data-slot="0"] [data-test="share"]`).click()
     const actions = page.locator(`${MINE} [data-test="share-action"]`)
     await expect(actions).toHaveText(['保存至相册', '复制链接', '举报', '展示/隐藏'])
     await actions.filter({ hasText: '展示/隐藏' }).locator('.vc-share__circle').click()
-    await expect(toast(page)).toHaveText('作品已隐藏')
-    expect((await bodies(backend, 'api/media/statusMedia'))[0]).toEqual({ id: 7 })
-    // the sheet stays open; a second tap shows the post again
-    await actions.filter({ hasText: '展示/隐藏' }).locator('.vc-share__circle').click()
     await expect(toast(page)).toHaveText('作品已展示')
+    expect((await bodies(backend, 'api/media/statusMedia'))[0]).toEqual({ id })
+    // the sheet stays open; a second tap hides the post again
+    await actions.filter({ hasText: '展示/隐藏' }).locator('.vc-share__circle').click()
+    await expect(toast(page)).toHaveText('作品已隐藏')
   })
 
   test('the city feed: place title, paging at the ninth item, the empty city, "切换"', async ({ page, backend, request }) => {
