@@ -1,7 +1,7 @@
 // The back key across pages: a quit page's back never leaves an empty document, and a page with
 // nothing below it (the login page that replaced a tab) goes home instead of leaving.
 import type { Page } from '@playwright/test'
-import { test, expect, toast, API } from './fixtures'
+import { test, expect, seedStorage, toast, API } from './fixtures'
 
 const HOME = '[data-route="pages/tabBar/home"]'
 const VIDEO = '[data-route="pages/tabBar/video"]'
@@ -144,4 +144,47 @@ test.describe('the back key', () => {
     await expect(page.locator('.rt-page:visible')).toHaveCount(1)
     expect((await page.evaluate(() => document.body.innerText)).trim()).not.toBe('')
   })
+})
+
+// Pages that draw their own back or close control, opened by their address and reloaded, so that
+// nothing is below them: the control opens home.
+const ownBar: [string, string][] = [
+  ['pages/lottery', '.rt-navbar__back'],
+  ['pages/interact', '.rt-navbar__back'],
+  ['platforms/interact', '.van-nav-bar__left'],
+  ['platforms/share', '.van-nav-bar__left'],
+  ['platforms/lives/index', '.lives-back'],
+  ['platforms/live-player?roomId=2001', '.lp__close'],
+  ['pagesB/vertical-swiper/vertical-swiper', '.v-swiper__close'],
+  ['pagesC/live/Audience?roomId=2001', '.au-close'],
+  // a room that does not exist: the live-over overlay, and the close control above it
+  ['pagesC/live/Audience?roomId=3032', '.au-close'],
+  ['pagesC/search/searchAll', '.back-arrow'],
+  ['pagesC/search/searchTypeSelection', '.back-arrow'],
+  ['platforms/youxuan', '.back-arrow'],
+  ['pages/webview?url=' + encodeURIComponent(API + '__test/health'), '.webview__back'],
+]
+
+test.describe('own-bar back table: opened by its address and reloaded, the page\'s own control opens home', () => {
+  for (const [address, control] of ownBar) {
+    const route = address.split('?')[0]
+    test(address, async ({ page, backend }) => {
+      const { token } = await backend.login(2)
+      await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
+      await seedStorage(page, { token, loginId: 2 })
+      // some of them draw no text (a search box, a web page's frame): the page alone, named by the address
+      const opened = async () => {
+        await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+        await expect(page.locator('.rt-page:visible')).toHaveCount(1)
+        await expect.poll(() => new URL(page.url()).hash.split('?')[0]).toBe('#/' + route)
+      }
+      await page.goto('/#/' + address)
+      await opened()
+      await page.reload()
+      await opened()
+      await page.locator(`[data-route="${route}"] ${control}`).first().click()
+      await drawn(page, 'pages/tabBar/home')
+      await expect(page.locator('.rt-tabbar')).toBeVisible()
+    })
+  }
 })
