@@ -30,17 +30,35 @@ function lead() {
       /* already gone */
     }
   }
-  process.on('SIGTERM', () => process.exit(process.exitCode ?? 0))
+  // the servers got the same signal: the leader goes once they have stopped (the backend has
+  // removed its folders by then), or ends whatever still runs after a while
+  let running = 0
+  const done = () => process.exit(process.exitCode ?? 0)
+  process.on('SIGTERM', () => {
+    ending = true
+    if (running === 0) done()
+    setTimeout(() => {
+      try {
+        process.kill(-process.pid, 'SIGKILL')
+      } catch {
+        /* already gone */
+      }
+    }, 10000).unref()
+  })
   const run = (name, cmd, args, env) => {
     // no stdin: a process group in the background must not read the terminal
     const p = spawn(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } })
+    running++
     p.on('exit', (code, signal) => {
+      running--
       if (!ending) console.error(`\n  ${name} stopped (${signal ?? 'exit ' + code}); stopping the other server too`)
       endAll(code || 1)
+      if (running === 0) done()
     })
   }
-  // anchor applications are approved by a stand-in review this many ms after they are sent
-  run('the local backend', 'npx', ['tsx', 'server/main.ts'], { PORT: apiPort, LIVE_DEMO: process.env.LIVE_DEMO ?? '1', ANCHOR_REVIEW_MS: process.env.ANCHOR_REVIEW_MS ?? '5000' })
+  // anchor applications are approved by a stand-in review this many ms after they are sent; the
+  // backend is the leader's own child (no npx, shell or tsx parent between), so the leader waits for its cleanup
+  run('the local backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: apiPort, LIVE_DEMO: process.env.LIVE_DEMO ?? '1', ANCHOR_REVIEW_MS: process.env.ANCHOR_REVIEW_MS ?? '5000' })
   run('the dev server', 'npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { VITE_SERVERTAPI: process.env.VITE_SERVERTAPI || api })
   setTimeout(() => console.log(`\n  趣映舟 is running: http://127.0.0.1:${appPort}/  (backend ${api})\n  open it in a phone-sized window (390 × 844, touch)\n`), 1500)
 }
@@ -55,7 +73,11 @@ async function main() {
     process.exit(1)
   }
   const leader = spawn(process.execPath, [fileURLToPath(import.meta.url)], { detached: true, stdio: 'inherit', env: { ...process.env, START_GROUP_LEADER: '1' } })
+  // once: a second signal would reach the backend while it cleans up
+  let stopped = false
   const stop = () => {
+    if (stopped) return
+    stopped = true
     try {
       process.kill(-leader.pid, 'SIGTERM')
     } catch {

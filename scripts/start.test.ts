@@ -1,8 +1,11 @@
+// @vitest-environment node
 // npm start: a taken port is named with the variable that changes it, and the two servers
 // stop together whichever ends first, leaving no orphan on its port.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 
 function listen(port = 0): Promise<Server> {
@@ -122,4 +125,54 @@ describe('npm start', () => {
     await s.exited
     expect(await until(() => execFileSync('ps', ['-eo', 'pgid=']).toString().split('\n').every((l) => l.trim() !== g.pgid), 8000)).toBe(true)
   }, 40000)
+
+  it('Ctrl-C while uploads come in: by the time npm start has ended, the backend has removed its upload and run folders', async () => {
+    const api = await freePort()
+    const app = await freePort()
+    // a group of its own, as the terminal's foreground group that Ctrl-C signals
+    const p = spawn(process.execPath, ['scripts/start.mjs'], { detached: true, env: { ...process.env, API_PORT: String(api), APP_PORT: String(app) }, stdio: ['ignore', 'pipe', 'pipe'] })
+    started.push(p)
+    let out = ''
+    p.stdout!.on('data', (d) => (out += d))
+    p.stderr!.on('data', (d) => (out += d))
+    const exited = new Promise((r) => p.on('exit', r))
+    expect(await until(() => out.includes('local backend on'), 30000), out).toBe(true)
+    const backend = group(p).pids.find((x) => /server\/main\.ts/.test(x.args) && !/npm|sh -c|\.bin\/tsx/.test(x.args))!
+    const uploads = join(tmpdir(), 'qyz-uploads-' + backend.pid)
+    const run = join(tmpdir(), 'qyz-live-' + backend.pid)
+    const upload = (bytes: number) => {
+      const form = new FormData()
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'a.jpg')
+      return fetch(`http://127.0.0.1:${api}/api/upload/upload`, { method: 'POST', body: form })
+    }
+    expect(((await (await upload(2_000_000)).json()) as { code: number }).code).toBe(0)
+    // a long session's worth of files: removing them takes a while
+    for (let i = 0; i < 20; i++) await Promise.all(Array.from({ length: 20 }, () => upload(20_000)))
+    // the live rooms' folder exists where their packages are installed
+    const live = out.includes('streaming server:')
+    expect(existsSync(run)).toBe(live)
+    // uploads on their way while Ctrl-C comes: their bodies are held open
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const coming = () => {
+      const head = new TextEncoder().encode('--qyz\r\nContent-Disposition: form-data; name="file"; filename="b.jpg"\r\nContent-Type: image/jpeg\r\n\r\n')
+      const body = new ReadableStream<Uint8Array>({
+        async start(c) {
+          c.enqueue(head)
+          c.enqueue(new Uint8Array(1_000_000))
+          await held
+          c.close()
+        },
+      })
+      const init = { method: 'POST', body, duplex: 'half', headers: { 'content-type': 'multipart/form-data; boundary=qyz' } }
+      return fetch(`http://127.0.0.1:${api}/api/upload/upload`, init as RequestInit).catch(() => null)
+    }
+    const pending = [coming(), coming()]
+    expect(await until(() => readdirSync(uploads).filter((n) => n.endsWith('.part')).length === 2, 10000)).toBe(true)
+    process.kill(-p.pid!, 'SIGINT')
+    await exited
+    expect([existsSync(uploads), existsSync(run)]).toEqual([false, false])
+    release()
+    await Promise.all(pending)
+  }, 60000)
 })

@@ -14,13 +14,24 @@ const testHooks = process.env.TEST_HOOKS === '1'
 
 sweepStaleUploadDirs()
 
-// the upload folder and the streaming server go with the process, however it is asked to stop
+// the upload folder and the streaming server go with the process, however it is asked to stop;
+// each step runs even when one before it fails
+let cleaned = false
 const cleanUp = () => {
-  stopLive()
-  removeUploadDir()
+  if (cleaned) return
+  cleaned = true
+  for (const step of [stopLive, removeUploadDir]) {
+    try {
+      step()
+    } catch (e) {
+      console.error('cleaning up: ' + (e instanceof Error ? e.message : String(e)))
+    }
+  }
 }
+// the handlers stay registered: with none left, a second signal during the cleanup (a group stop
+// and a parent's relay of it) would take the default action and end the process halfway
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
-  process.once(sig, () => {
+  process.on(sig, () => {
     cleanUp()
     process.exit(0)
   })
