@@ -1,5 +1,6 @@
 // The home tab against the local backend: the first screen after the splash, its feed, the
-// clipboard consent and share codes, the review switch and the pop-up advert.
+// clipboard consent and share codes, the review switch and the pop-up advert; what a viewer
+// does in 动态 as the home tab and the author's notices see it afterwards.
 import type { Page } from '@playwright/test'
 import { test, expect, seedStorage, readStorage, toast, Finger, API, type Backend } from './fixtures'
 
@@ -201,6 +202,39 @@ test.describe('home tab', () => {
     const html = await shared.text()
     expect(html).toContain('<h1>清晨的湖边，风很轻</h1>')
     expect(html).toContain(code!)
+  })
+
+  test('a like, a follow and a comment in 动态 reach the author\'s 互动消息', async ({ page, backend }) => {
+    const { token } = await backend.login(3)
+    await seedStorage(page, { token, loginId: 3 })
+    await page.goto('/#/pages/tabBar/home')
+    await expect(page.locator(POSTS)).toHaveCount(12)
+    await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
+    // post 1, 山野旅人's
+    const onScreen = page.locator('[data-route="pages/tabBar/video"] .vvs-slot').filter({ has: page.locator('.vvs-info__desc', { hasText: '清晨的湖边，风很轻' }) })
+    await expect.poll(() => onScreen.evaluate((el) => Math.abs(el.getBoundingClientRect().top) < 2)).toBe(true)
+    await onScreen.locator('[data-test="like"]').click()
+    await expect(onScreen.locator('[data-test="like"] .vvs-icon')).toHaveClass(/is-on/)
+    await onScreen.locator('[data-test="follow"]').click()
+    // the badge turns to "followed"
+    await expect(onScreen.locator('[data-test="follow"]')).toHaveText('\ue605')
+    await onScreen.locator('[data-test="comment"]').click()
+    const sheet = page.locator('.vc-comment')
+    await sheet.locator('.vc-comment__prompt').click()
+    await sheet.locator('textarea').fill('湖边真安静')
+    await sheet.locator('.vc-comment__send').click()
+    await expect(sheet.locator('[data-test="comment-row"]').first().locator('.vc-comment__text').first()).toHaveText('湖边真安静')
+
+    // the author opens 通知 → 互动消息
+    const author = await backend.login(2)
+    await page.evaluate((t) => (localStorage.setItem('token', JSON.stringify(t)), localStorage.setItem('loginId', '2')), author.token)
+    await page.goto('/#/pages/tabBar/notice')
+    await page.reload()
+    await page.locator('.notice__row', { hasText: '互动消息' }).click()
+    const rows = page.locator('[data-route="platforms/interact"] .interact__row')
+    await expect(rows.locator('.interact__name')).toHaveText(['城市猎影', '城市猎影', '城市猎影'])
+    await expect(rows.locator('.interact__title')).toHaveText(['评论了你的作品：湖边真安静', '关注了你', '赞了你的作品「清晨的湖边，风很轻」'])
+    await expect(rows.first().locator('.interact__avatar')).toHaveAttribute('src', /\/static\/avatars\/a3\.png$/)
   })
 
   test('scrolling the waterfall through ten pages keeps every task under 50 ms', async ({ page, backend, request }) => {
