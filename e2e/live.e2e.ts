@@ -138,6 +138,9 @@ test('hidden anchor → "主播暂时离开了,请稍等~", shown → picture ag
   const a = await contextFor(browser, backend, ANCHOR)
   const v = await contextFor(browser, backend, VIEWER)
   const room = await goLive(a.page)
+  // every playlist the viewer's player asks for
+  const playlists: string[] = []
+  v.page.on('request', (r) => void (r.url().includes('.m3u8') && playlists.push(r.url())))
   await openFromList(v.page, room)
   const au = onPage(v.page, 'pagesC/live/Audience')
   await expect.poll(() => pictureMoves(v.page), { timeout: 8000 }).toBe(true)
@@ -171,11 +174,17 @@ test('hidden anchor → "主播暂时离开了,请稍等~", shown → picture ag
   await onPage(a.page, 'pagesC/live/Anchor').getByText('退出').click()
   await a.page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await expect(au.locator('.live-over')).toHaveText('主播下播了~快去看其他的主播吧~')
+  // the viewer's player lets the ended stream go: no source, nothing loaded
+  await expect.poll(() => au.locator('video').evaluate((x: HTMLVideoElement) => x.getAttribute('src') === null && x.readyState === 0)).toBe(true)
+  expect(playlists.length).toBeGreaterThan(0)
+  const asked = playlists.length
   await expect(onPage(a.page, 'pages/tabBar/user')).toBeVisible()
   await expect.poll(async () => (await backend.sockets()).open.filter((s) => s.uid === ANCHOR).length).toBe(before - 1)
   const closes = (await backend.sockets()).open.length
   await a.page.waitForTimeout(1500)
   expect((await backend.sockets()).open.length).toBe(closes)
+  // and in those 1.5 s (three retry gaps of a failing player) it asked for no playlist again
+  expect(playlists.slice(asked)).toEqual([])
   const sent = await backend.log()
   expect(sent.filter((r) => r.path.includes('liveinfo')).length).toBeGreaterThan(0)
 

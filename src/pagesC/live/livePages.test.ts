@@ -169,6 +169,11 @@ describe('audience page', () => {
     s.receive(JSON.stringify({ type: 'close' }))
     await flushPromises()
     expect(w.find('.live-over').text()).toBe('主播下播了~快去看其他的主播吧~')
+    // the ended stream is no longer played, and a late "streamStarted" brings nothing back
+    expect(w.find('.stub-player').attributes('data-src')).toBe('')
+    s.receive(JSON.stringify({ type: 'streamStarted', data: { room: 'R' } }))
+    await flushPromises()
+    expect(w.find('.stub-player').attributes('data-src')).toBe('')
     s.receive(JSON.stringify({ type: 'leave', data: { msg: '您已被拉黑' } }))
     await flushPromises()
     expect(ui().toasts.at(-1)).toMatchObject({ title: '您已被拉黑', duration: 1000 })
