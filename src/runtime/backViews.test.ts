@@ -1,5 +1,5 @@
 // The back key over the views the runtime draws above a page (payment, authorisation, action
-// sheet, the pickers' popup): it closes the view as its cancel would and leaves the pages as they are.
+// sheet, the picture preview, the pickers' popup): it closes the view as its cancel would and leaves the pages as they are.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -9,6 +9,7 @@ import { openPayView } from './payView'
 import { openAuthView } from './authView'
 import { openActionSheet } from './actionSheet'
 import { Popup } from './popup'
+import { showPreview } from './imagePreview'
 import { PAGE_KEY } from './page'
 import { createFakeHttp } from './fakes'
 import { createStandInPayment } from './payment'
@@ -61,6 +62,13 @@ const cases: [string, () => Promise<{ gone: () => boolean; answer: () => Promise
     expect(document.querySelector('.van-action-sheet')).not.toBeNull()
     return { gone: () => !document.querySelector('.van-action-sheet'), answer: () => answer }
   }, -1],
+  ['the picture preview', async () => {
+    showPreview(['http://x/a.png', 'http://x/b.png'], 1)
+    await flush()
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.van-image-preview')].some((el) => el.style.display !== 'none')
+    expect(shown()).toBe(true)
+    return { gone: () => !shown(), answer: async () => undefined }
+  }, undefined],
   ['a picker\'s popup', async () => {
     const p = pickerPage()
     await flush()
