@@ -1,5 +1,6 @@
 // Seeded comments in two levels, created per post on first use after each reset, and the
 // one way they are answered (commentItem rows, newest first).
+import { shortText } from './clock'
 import { onReset } from './core'
 import { asset, bag, db, userById } from './data'
 import { postById } from './posts'
@@ -132,10 +133,9 @@ export function addComment(mediaId: number, uid: number, content: string, pid: n
   const answered = pid ? all.find((c) => c.id === pid) : undefined
   const topid = answered ? answered.topid || answered.id : 0
   const level = topid ? all.filter((c) => c.topid === topid).length + 1 : all.filter((c) => !c.topid).length + 1
-  const now = new Date()
   const c: StoredComment = {
     id: s.nextId++, media_id: mediaId, user_id: uid, content, image, pid: answered ? pid : 0, topid, level,
-    create_time: `${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')} ${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`,
+    create_time: shortText(),
     zans: 0,
   }
   s.comments.unshift(c)

@@ -1,5 +1,6 @@
 // Who follows whom beyond the feed's own follows, fan requests, blocks, notices, interaction
 // messages and platform notifications, seeded for every state: several pages, one page, none.
+import { minuteText } from './clock'
 import { onReset } from './core'
 import { bag, db } from './data'
 import { relations } from './posts'
@@ -103,11 +104,6 @@ export const fansCount = (uid: number): number => db.users.filter((u) => u.id !=
 export const followingCount = (uid: number): number => db.users.filter((u) => u.id !== uid && follows(uid, u.id)).length
 export const unreadNotices = (uid: number): number => people().notices.filter((n) => n.uid === uid && n.is_read === 2).length
 
-const stamp = (d: Date): string => {
-  const z = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())} ${z(d.getHours())}:${z(d.getMinutes())}`
-}
-
 /**
  * Tells `uid` that `operator` acted on what is theirs (newest first). Nobody hears of their own
  * actions; a repeat of the same action (`about`) replaces the earlier message, so liking a post
@@ -117,5 +113,5 @@ export function notifyInteraction(uid: number, operator: number, title: string, 
   if (uid === operator) return
   const p = people()
   if (about) p.interactions = p.interactions.filter((m) => !(m.uid === uid && m.operator_id === operator && m.about === about))
-  p.interactions.unshift({ uid, operator_id: operator, title, create_time: stamp(new Date()), about })
+  p.interactions.unshift({ uid, operator_id: operator, title, create_time: minuteText(), about })
 }

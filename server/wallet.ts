@@ -1,5 +1,6 @@
 // Seeded wallet and points state: balances in fen (whole numbers, so no sum drifts), recharge
 // orders, withdrawals, the balance and points logs, sign-in days with make-up stock, levels.
+import { dayBefore, timeText } from './clock'
 import { onReset } from './core'
 import { bag } from './data'
 
@@ -64,14 +65,9 @@ export const LEVELS = [
 export const SIGN_POINTS = 10
 export const MAKEUP_POINTS = 5
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export const dayText = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-export const timeText = (d: Date): string => `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-export const daysAgo = (n: number, from = new Date()): Date => {
-  const d = new Date(from)
-  d.setDate(d.getDate() - n)
-  return d
-}
+const DAY = 86400000
+/** The time of day it is now, `n` days before (the seed's logs). */
+const daysAgo = (n: number): number => Date.now() - n * DAY
 export const yuan = (fen: number): string => (fen / 100).toFixed(2)
 
 let seq = 1000
@@ -105,14 +101,14 @@ export const wallet = () =>
 
 export const points = () =>
   bag('points', () => {
-    const now = new Date()
+    const now = Date.now()
     const sign = new Map<number, SignState>()
     // user 1 signed on most of the last seven weeks, not yesterday nor today
     const days = new Set<string>()
     const earned = new Map<string, number>()
     for (let i = 2; i < 50; i++) {
       if (i % 4 === 3) continue
-      const d = dayText(daysAgo(i, now))
+      const d = dayBefore(i, now)
       days.add(d)
       earned.set(d, SIGN_POINTS)
     }

@@ -1,6 +1,7 @@
 // One-to-one messages on the app-wide connection. Clients name themselves by their login
 // token; the service never hands one user's token to another: in what a user receives the
 // other party is named by an opaque id (the user id as text), their own side by their token.
+import { minuteText } from '../clock'
 import { onReset, route, uidOf } from '../core'
 import { asset, bag, userById } from '../data'
 import { conns, onSocketFrame, send, type Conn } from '../sockets'
@@ -58,12 +59,6 @@ function toFrameMessage(viewer: { uid: number; token: string }, m: ChatMessage) 
 
 const between = (a: number, b: number) => chats().messages.filter((m) => (m.from === a && m.to === b) || (m.from === b && m.to === a))
 
-const two = (n: number) => String(n).padStart(2, '0')
-function timeText(at: number): string {
-  const d = new Date(at + 8 * 3600000)
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
-
 /** The user's conversations, the one with the latest message last. */
 export function conversations(viewer: { uid: number; token: string }) {
   const latest = new Map<number, ChatMessage>()
@@ -91,7 +86,7 @@ export function conversations(viewer: { uid: number; token: string }) {
         msgcount: unread,
         msgtype: m.message_type,
         msg: m.message_type === 'img' ? '' : m.message,
-        msg_time: timeText(m.at),
+        msg_time: minuteText(m.at),
       }
     })
 }

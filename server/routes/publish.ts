@@ -1,5 +1,6 @@
 // Publishing: the categories, new posts with their uploaded files (prize entries are posts of
 // type 2), the lottery's draws and tickets.
+import { minuteText } from '../clock'
 import { fail, ok, route, type Ctx } from '../core'
 import { bag, db, publicBase, type Post } from '../data'
 import { cates } from '../posts'
@@ -19,11 +20,6 @@ export function ownFile(url: string): string {
 
 /** Which feeds list a new post: home always; the lottery, curated or prize feed by its type. */
 const FEEDS_BY_TYPE: Record<number, number[]> = { 1: [1, 2], 2: [1, 4], 3: [1, 3] }
-
-function stamp(d = new Date()): string {
-  const z = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${z(d.getMonth() + 1)}-${z(d.getDate())} ${z(d.getHours())}:${z(d.getMinutes())}`
-}
 
 export function addMedia(c: Ctx): Record<string, unknown> {
   if (c.uid === null) return LOST
@@ -60,7 +56,7 @@ export function addMedia(c: Ctx): Record<string, unknown> {
     area_name: text(b.area_name),
     cate_id: cate?.id ?? 0,
     cate_name: cate?.name ?? '',
-    create_time: stamp(),
+    create_time: minuteText(),
     // "自己可见": only its author sees it
     status: seetype === 4 ? 2 : 1,
     paths: FEEDS_BY_TYPE[type],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { findHandler, resetAll, route, type Ctx } from '../core'
-import { dayText, daysAgo } from '../wallet'
+import { dayBefore, dayText } from '../clock'
 import { fenOf } from './wallet'
 import './index'
 
@@ -76,13 +76,13 @@ describe('logs page by tab', () => {
 
 describe('sign-in', () => {
   it('signs once a day; a make-up fills yesterday and spends the stock', async () => {
-    const today = dayText(new Date())
+    const today = dayText()
     expect((await call('api/user/userInfo')).data.is_sign).toBe(2)
     expect((await call('api/user/sign')).code).toBe(0)
     expect((await call('api/user/sign')).code).not.toBe(0)
     expect((await call('api/user/userInfo')).data.is_sign).toBe(1)
     const made = await call('api/user/supplement_sign')
-    expect(made.data).toMatchObject({ day: dayText(daysAgo(1)), sign_num: 1 })
+    expect(made.data).toMatchObject({ day: dayBefore(1), sign_num: 1 })
     const info = await call('api/user/signlog', {})
     expect(info.data).toMatchObject({ integral: 375, sign_num: 1 })
     expect(info.data.sign_log).toContain(today)
@@ -91,8 +91,7 @@ describe('sign-in', () => {
   })
 
   it('answers the month asked', async () => {
-    const last = daysAgo(40)
-    const month = dayText(last).slice(0, 7)
+    const month = dayBefore(40).slice(0, 7)
     const r = await call('api/user/signlog', { sign_moth: month })
     expect((r.data.sign_log as string[]).every((d) => d.startsWith(month))).toBe(true)
   })

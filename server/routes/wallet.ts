@@ -4,8 +4,9 @@
 import { randomBytes } from 'node:crypto'
 import { extendReply, fail, fallbackRoute, ok, route, type Ctx } from '../core'
 import { asset, userById } from '../data'
+import { dayBefore, dayText, timeText } from '../clock'
 import {
-  LEVELS, MAKEUP_POINTS, SIGN_POINTS, dayText, daysAgo, nextId, points, signOf, timeText, wallet, yuan, type LogRow,
+  LEVELS, MAKEUP_POINTS, SIGN_POINTS, nextId, points, signOf, wallet, yuan, type LogRow,
 } from '../wallet'
 
 const LOGIN = { code: -404, msg: '请先登录', data: [] }
@@ -32,12 +33,12 @@ const logOf = (rows: LogRow[], uid: number, type: unknown) =>
   rows.filter((r) => r.uid === uid && r.type === (Number(type) === 2 ? 2 : 1)).sort(byTime).map((r) => ({ id: r.id, content: r.content, create_time: r.create_time }))
 
 function addLog(rows: LogRow[], uid: number, type: 1 | 2, content: string): void {
-  rows.push({ id: nextId(), uid, type, content, create_time: timeText(new Date()) })
+  rows.push({ id: nextId(), uid, type, content, create_time: timeText() })
 }
 
 // --- the user record's wallet fields ---
 
-const isSign = (uid: number) => (signOf(uid).days.has(dayText(new Date())) ? 1 : 2)
+const isSign = (uid: number) => (signOf(uid).days.has(dayText()) ? 1 : 2)
 
 extendReply('api/user/userInfo', (reply, c) => {
   if (c.uid === null || !reply.data || typeof reply.data !== 'object') return
@@ -119,7 +120,7 @@ route('api/Balance/add_withdrawal', (c) => {
   if (!realName) return fail('请输入真实姓名')
   if (realName.length > 20 || account.length > 40) return fail('姓名或账号过长')
   const type = Number(c.body.type) === 2 ? 2 : 1
-  w.withdrawals.push({ id: nextId(), uid: c.uid, real_name: realName, account, type, fen, status: 2, pay_status: 2, create_time: timeText(new Date()) })
+  w.withdrawals.push({ id: nextId(), uid: c.uid, real_name: realName, account, type, fen, status: 2, pay_status: 2, create_time: timeText() })
   w.balances.set(c.uid, 0)
   addLog(w.balanceLog, c.uid, 2, `提现 -${yuan(fen)}元`)
   return ok([], '提现申请已提交')
@@ -143,7 +144,7 @@ route('api/Balance/balanceList', (c) => {
 function monthOf(v: unknown): string {
   const t = text(v)
   const m = /^(\d{4})-(\d{1,2})/.exec(t)
-  return m ? `${m[1]}-${m[2].padStart(2, '0')}` : dayText(new Date()).slice(0, 7)
+  return m ? `${m[1]}-${m[2].padStart(2, '0')}` : dayText().slice(0, 7)
 }
 
 route('api/user/signlog', (c) => {
@@ -156,7 +157,7 @@ route('api/user/signlog', (c) => {
 route('api/user/sign', (c) => {
   if (c.uid === null) return LOGIN
   const s = signOf(c.uid)
-  const today = dayText(new Date())
+  const today = dayText()
   if (s.days.has(today)) return fail('今天已经签到过了')
   s.days.add(today)
   s.earned.set(today, SIGN_POINTS)
@@ -172,7 +173,7 @@ route('api/user/supplement_sign', (c) => {
   if (s.stock <= 0) return fail('补签次数不足')
   let day = ''
   for (let i = 1; i <= 30 && !day; i++) {
-    const d = dayText(daysAgo(i))
+    const d = dayBefore(i)
     if (!s.days.has(d)) day = d
   }
   if (!day) return fail('没有需要补签的日期')
