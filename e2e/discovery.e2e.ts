@@ -7,6 +7,29 @@ const SEARCH = '[data-route="pagesC/search/searchAll"]'
 const RESULTS = '[data-route="pagesC/search/searchTypeSelection"]'
 const PLAYER = '[data-route="pagesB/short_video/shortVideo"]'
 
+/**
+ * Notes in the page the request body of every reply of `path` once the app has dealt with it:
+ * its reading of a reply ends in promise steps, all of which run before the next task.
+ */
+async function noteReplies(page: Page, path: string): Promise<void> {
+  await page.addInitScript((path) => {
+    const seen: unknown[] = []
+    Object.assign(window, { __replies: seen })
+    const fetch0 = window.fetch.bind(window)
+    window.fetch = async (input, init) => {
+      const res = await fetch0(input, init)
+      if (!String(input instanceof Request ? input.url : input).includes(path)) return res
+      const text0 = res.text.bind(res)
+      res.text = async () => {
+        const t = await text0()
+        setTimeout(() => seen.push(JSON.parse(String(init?.body ?? '{}'))), 0)
+        return t
+      }
+      return res
+    }
+  }, path)
+}
+
 async function searchFor(page: Page, kw: string): Promise<void> {
   const input = page.locator(`${SEARCH} [data-test="search-input"]`)
   await input.fill(kw)
@@ -132,6 +155,34 @@ test.describe('city flow', () => {
     await expect(picker.locator('.city-picker__letter--active')).toHaveText('F')
     await page.screenshot({ path: 'reports/select-city.png' })
 
+    // B again jumps back; once its own scroll event is out (before the next frame's callbacks),
+    // a tap on D with a flick in the same frame as D's jump: one scroll event for both, and the
+    // flick counts. The flick follows the jump within the task, so no frame comes between them.
+    const active = picker.locator('.city-picker__letter--active')
+    await picker.locator('[data-test="city-letter"]', { hasText: 'B' }).click()
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(await picker.locator('[data-head="B"]').evaluate((el) => (el as HTMLElement).offsetTop))
+    await expect(active).toHaveText('B')
+    await list.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await list.evaluate((el) => {
+      const d = (el.querySelector('[data-head="D"]') as HTMLElement).offsetTop
+      const index = el.parentElement!.querySelector('[data-test="city-index"]')!
+      const seen = new MutationObserver(() => {
+        seen.disconnect()
+        let tries = 0
+        const flick = () => {
+          if (el.scrollTop !== d) return void (++tries < 1000 && queueMicrotask(flick))
+          el.scrollTo(0, 100 * 44)
+          el.dataset.flicked = '1'
+        }
+        queueMicrotask(flick)
+      })
+      seen.observe(index, { subtree: true, attributes: true, attributeFilter: ['class'] })
+    })
+    await picker.locator('[data-test="city-letter"]', { hasText: 'D' }).click()
+    await expect(list).toHaveAttribute('data-flicked', '1')
+    await expect(active).toHaveText('H')
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(100 * 44)
+
     await picker.locator('[data-test="city-letter"]', { hasText: 'B' }).click()
     await picker.locator('[data-test="city"]', { hasText: '北京' }).click()
     await expect(page.locator(CITY)).toBeVisible()
@@ -162,6 +213,7 @@ test.describe('curated', () => {
   })
 
   test('switching categories quickly leaves only the last category\'s covers; a cover opens the list player on the curated feed', async ({ page, backend }) => {
+    await noteReplies(page, 'api/index/indexmediaList')
     await page.goto('/#/pages/tabBar/home')
     await page.locator(`${HOME} [data-test="home-pop-close"]`).click()
     await page.locator(`${HOME} [data-test="entry"]`).filter({ hasText: '优选' }).click()
@@ -175,7 +227,8 @@ test.describe('curated', () => {
     await backend.script('api/index/indexmediaList', { body: { code: 0, msg: 'ok', data: [{ id: 901, topimg: '' }, { id: 902, topimg: '' }] }, delay: 1200 })
     await tab(page, '旅行').click()
     await tab(page, '美食').click()
-    await page.waitForTimeout(1600)
+    // 旅行's late reply has come and the page is done with it
+    await page.waitForFunction(() => (window as unknown as { __replies: { cate_id?: number; path?: number }[] }).__replies.some((b) => b.cate_id === 1 && b.path === 3), undefined, { timeout: 10000 })
     const asked = (await backend.requests('api/index/indexmediaList')).map((r) => r.body).filter((b) => b.path === 3)
     expect(asked).toEqual([
       { page: 1, cate_id: 1, path: 3, childrenStatus: '' },

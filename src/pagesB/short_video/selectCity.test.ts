@@ -94,6 +94,7 @@ describe('index', () => {
     expect(state.scrollIntoViewId).toBe('A')
     vi.advanceTimersByTime(0)
     expect(state).toEqual({ scrollIntoViewId: 'Z', scrollIntoViewIdStyle: 'Z' })
+    sync.onJump(0, 100)
     sync.onScroll(100, 6440)
     vi.advanceTimersByTime(100)
     expect(state.scrollIntoViewIdStyle).toBe('Z')
@@ -106,6 +107,7 @@ describe('index', () => {
     sync.onTap('B')
     vi.advanceTimersByTime(0)
     seen.push(state.scrollIntoViewId)
+    sync.onJump(0, 180)
     sync.onScroll(180, 6440) // the jump's event
     sync.onScroll(1240, 6440) // row 62: F
     vi.advanceTimersByTime(50)
@@ -115,6 +117,30 @@ describe('index', () => {
     vi.advanceTimersByTime(0)
     seen.push(state.scrollIntoViewId)
     expect(seen).toEqual(['B', 'F', 'B'])
+    vi.useRealTimers()
+  })
+
+  // what the list does, in order: a scroll event at a top, a tap, the page's jump (from, to), a pause
+  type Step = ['scroll', number] | ['tap', string] | ['jump', number, number] | ['wait', number]
+  it.each<[string, Step[], string]>([
+    ['the jump\'s own event alone keeps the letter, even at the clamped end', [['tap', 'Z'], ['wait', 0], ['jump', 0, 5740], ['scroll', 5740], ['wait', 100]], 'Z'],
+    ['the jump\'s event and then a hand scroll: the hand scroll counts', [['tap', 'B'], ['wait', 0], ['jump', 0, 180], ['scroll', 180], ['scroll', 1240], ['wait', 50]], 'F'],
+    ['a hand scroll in the jump\'s frame arrives as one event elsewhere: it counts', [['tap', 'B'], ['wait', 0], ['jump', 0, 180], ['scroll', 1240], ['wait', 50]], 'F'],
+    ['after such an event the next one counts too', [['tap', 'B'], ['wait', 0], ['jump', 0, 180], ['scroll', 1240], ['scroll', 1300], ['wait', 50]], 'F'],
+    ['a jump that leaves the list where it stands has no event: the next scroll counts', [['tap', 'A'], ['wait', 0], ['jump', 0, 0], ['scroll', 1240], ['wait', 50]], 'F'],
+    ['a hand scroll\'s pause still due at the jump marks nothing', [['scroll', 1240], ['wait', 20], ['tap', 'B'], ['wait', 0], ['jump', 1240, 180], ['wait', 50], ['scroll', 180], ['wait', 50]], 'B'],
+    ['a hand scroll between the tap and its jump marks nothing', [['tap', 'B'], ['scroll', 1240], ['wait', 0], ['jump', 1240, 180], ['scroll', 180], ['wait', 100]], 'B'],
+    ['two jumps before one event: the event at the last one is the jump\'s', [['tap', 'B'], ['jump', 1240, 1220], ['wait', 0], ['jump', 1220, 180], ['scroll', 180], ['wait', 100]], 'B'],
+    ['a second jump to where the first left the list keeps that event the jump\'s', [['tap', 'B'], ['wait', 0], ['jump', 0, 180], ['jump', 180, 180], ['scroll', 180], ['wait', 100]], 'B'],
+  ])('%s', (_, steps, marked) => {
+    const { state, sync } = setup()
+    for (const s of steps) {
+      if (s[0] === 'scroll') sync.onScroll(s[1], 6440)
+      else if (s[0] === 'tap') sync.onTap(s[1])
+      else if (s[0] === 'jump') sync.onJump(s[1], s[2])
+      else vi.advanceTimersByTime(s[1])
+    }
+    expect(state.scrollIntoViewIdStyle).toBe(marked)
     vi.useRealTimers()
   })
 })

@@ -1,5 +1,6 @@
 // The city picker's rules: grouping the table under initials, the letter of a list row, and the
-// index that follows the scroll (once per 50 ms pause) or jumps to a tapped letter.
+// index that follows the scroll (once per 50 ms pause) or jumps to a tapped letter; the jump's own
+// scroll event is skipped, found by the position the jump left the list at.
 import type { CityRow } from './cityList'
 
 export interface CityGroup {
@@ -63,7 +64,13 @@ export const SCROLL_PAUSE = 50
 
 export function createIndexSync(g: Grouped, state: IndexState, timers: Timers = { set: (f, ms) => setTimeout(f, ms), clear: (h) => clearTimeout(h as number) }) {
   let mode: 'scroll' | 'click' = 'scroll'
+  // where the list stood after the last jump: its own scroll event reports this position
+  let jumpTop = 0
   let pending: unknown = null
+  const cancel = () => {
+    if (pending !== null) timers.clear(pending)
+    pending = null
+  }
   state.scrollIntoViewId = g.headList[0] ?? ''
   state.scrollIntoViewIdStyle = g.headList[0] ?? ''
   return {
@@ -73,11 +80,11 @@ export function createIndexSync(g: Grouped, state: IndexState, timers: Timers = 
     /** every scroll event of the list, with its position and the scroll height at that moment */
     onScroll(scrollTop: number, scrollHeight: number): void {
       if (mode === 'click') {
-        // the jump's own scroll event
         mode = 'scroll'
-        return
+        // the jump's own event; elsewhere, a hand scroll came in the same frame and counts
+        if (Math.abs(scrollTop - jumpTop) < 1) return
       }
-      if (pending !== null) timers.clear(pending)
+      cancel()
       const height = scrollHeight
       pending = timers.set(() => {
         pending = null
@@ -86,7 +93,6 @@ export function createIndexSync(g: Grouped, state: IndexState, timers: Timers = 
     },
     /** a tap on a letter of the index */
     onTap(letter: string): void {
-      mode = 'click'
       // a change even when the letter was the last jump target
       state.scrollIntoViewId = state.scrollIntoViewIdStyle
       timers.set(() => {
@@ -94,9 +100,15 @@ export function createIndexSync(g: Grouped, state: IndexState, timers: Timers = 
         state.scrollIntoViewIdStyle = letter
       }, 0)
     },
-    stop(): void {
-      if (pending !== null) timers.clear(pending)
-      pending = null
+    /** the list was moved to a group: its scroll top before and after */
+    onJump(from: number, to: number): void {
+      // a pause of the hand scroll before the jump would mark a letter the list has left
+      cancel()
+      // a jump that leaves the list where it stands makes no scroll event of its own
+      if (Math.abs(to - from) < 1) return
+      mode = 'click'
+      jumpTop = to
     },
+    stop: cancel,
   }
 }
