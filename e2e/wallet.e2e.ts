@@ -18,6 +18,14 @@ async function toBottom(page: Page, route: string): Promise<void> {
   await onPage(page, route).locator('.rt-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
+// the app's users, and the service, keep China's time: the phone's calendar and the backend agree on today
+test.use({ timezoneId: 'Asia/Shanghai' })
+/** Today in Shanghai, as a local date of this process (only its calendar fields are read). */
+const shanghaiToday = () => {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number)
+  return new Date(y, m - 1, d)
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 const prevMonth = (d: Date) => new Date(d.getFullYear(), d.getMonth() - 1, 1)
 const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
@@ -194,9 +202,8 @@ test.describe('withdrawal and money logs', () => {
 
 test.describe('sign-in and points', () => {
   test('sign in, make up a missed day, the points log shows both; the banner opens its advert', async ({ page, backend }) => {
-    const today = new Date()
-    const yesterday = new Date(today)
-    yesterday.setDate(today.getDate() - 1)
+    const today = shanghaiToday()
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
     await open(page, backend, 'pagesB/my/signin')
     const signin = onPage(page, 'pagesB/my/signin')
     await expect(signin.locator('.signin__points')).toHaveText('★360')
