@@ -42,6 +42,8 @@ export interface Post {
   /** of a published post: its video type (2 a prize entry) and audience */
   type?: number
   seetype?: number
+  /** views before this run: a published post starts at 0; the seed's posts have a made-up count instead */
+  views_before?: number
 }
 
 export const db = {

@@ -265,7 +265,7 @@ export function toMediaItem(post: Post, uid: number | null): Record<string, unkn
     cate_name: post.cate_name,
     create_time: post.create_time,
     status: post.status,
-    view: (post.id * 53) % 900 + views().filter((w) => w.media_id === post.id).length,
+    view: (post.views_before ?? (post.id * 53) % 900) + views().filter((w) => w.media_id === post.id).length,
   }
 }
 

@@ -1,9 +1,9 @@
-// Seed of the user centre: profile details per user, the articles, the about record.
+// Seed of the user centre: profile details per user, the articles, the about record. A user's
+// level comes from the experience in the points seed, whether they may go live from the anchors.
+import { LEVELS } from './wallet'
 
 export interface ProfileSeed {
   username_lock: number
-  level: number | string
-  live_status: 0 | 1
   balance: string
   is_sign: 1 | 2
   sysmessage_count: number
@@ -19,8 +19,6 @@ export interface ProfileSeed {
 
 const blank: ProfileSeed = {
   username_lock: 1,
-  level: 1,
-  live_status: 0,
   balance: '0.00',
   is_sign: 2,
   sysmessage_count: 0,
@@ -37,10 +35,10 @@ const blank: ProfileSeed = {
 /** By user id; users without an entry (e.g. new logins) start blank. */
 export const profileSeeds: Record<number, Partial<ProfileSeed>> = {
   // an approved anchor with two account-number changes left
-  1: { username_lock: 2, level: 3, live_status: 1, balance: '128.50', sysmessage_count: 2, signature: '记录生活里的小美好', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', birthday: '1995-06-18', sex: 2, school: '浙江大学', major: '新闻传播' },
+  1: { username_lock: 2, balance: '128.50', sysmessage_count: 2, signature: '记录生活里的小美好', province_name: '浙江省', city_name: '杭州市', area_name: '西湖区', birthday: '1995-06-18', sex: 2, school: '浙江大学', major: '新闻传播' },
   // no changes left, empty birthday, unknown sex
-  2: { username_lock: 0, level: 2, signature: '在路上', province_name: '四川省', city_name: '成都市', area_name: '武侯区' },
-  3: { level: 5, live_status: 1, sex: 1, birthday: '1990-01-01', city_name: '上海市', province_name: '上海市', area_name: '黄浦区' },
+  2: { username_lock: 0, signature: '在路上', province_name: '四川省', city_name: '成都市', area_name: '武侯区' },
+  3: { sex: 1, birthday: '1990-01-01', city_name: '上海市', province_name: '上海市', area_name: '黄浦区' },
 }
 
 export function seedOf(uid: number): ProfileSeed {
@@ -70,7 +68,11 @@ export const articles: Record<number, Article> = {
       `<svg><script>window.__pwned=1</script></svg>`,
   },
   4: { title: '注册协议', content: `<h3>用户注册协议</h3>${p('欢迎注册趣映舟。注册即表示你同意遵守本协议及社区规范。', '账号仅限本人使用，不得转让或出借。')}` },
-  5: { title: '等级规则', content: `<h3>等级规则</h3><table><tr><th>等级</th><th>经验</th></tr><tr><td>1</td><td>0</td></tr><tr><td>2</td><td>100</td></tr><tr><td>3</td><td>500</td></tr></table>` },
+  // the levels the backend counts by
+  5: {
+    title: '等级规则',
+    content: `<h3>等级规则</h3><table><tr><th>等级</th><th>名称</th><th>经验</th></tr>${LEVELS.map((l) => `<tr><td>${l.id}</td><td>${l.level_name}</td><td>${l.exp}</td></tr>`).join('')}</table>`,
+  },
   6: { title: '第三方sdk信息', content: `<h3>第三方SDK信息</h3><ul><li>推送服务：用于消息通知</li><li>支付服务：用于充值</li><li>统计服务：用于性能分析</li></ul>` },
   7: { title: '关于映舟', content: `<h3>关于映舟</h3>${p('趣映舟是一个短视频与直播社区，记录与分享身边的精彩。')}` },
   8: { title: '提现规则', content: `<h3>提现规则</h3>${p('1. 每次提现全部余额。', '2. 提现申请在三个工作日内处理。')}` },

@@ -120,10 +120,24 @@ export const points = () =>
         ...seedLog(1, 1, 15, (i) => (i % 3 === 0 ? '发布视频 +20积分' : '每日签到 +10积分')),
         ...seedLog(1, 2, 3, () => '抽奖消耗 -50积分'),
       ],
-      // user 1 stands at the top level
-      levels: new Map<number, LevelState>([[1, { exp: 1280, media: 100, invites: 86 }], [2, { exp: 150, media: 30, invites: 10 }]]),
+      // every page that shows a user's level derives it from this experience (levelOf):
+      // user 1 and 3 stand at the top level, user 2 on the way to 黄金, the others start at 青铜
+      levels: new Map<number, LevelState>([
+        [1, { exp: 1280, media: 100, invites: 86 }],
+        [2, { exp: 150, media: 30, invites: 10 }],
+        [3, { exp: 1050, media: 90, invites: 40 }],
+      ]),
     }
   })
+
+export type Level = (typeof LEVELS)[number]
+
+/** A user's level, the next one (none at the top) and what earns it. */
+export function levelOf(uid: number): LevelState & { level: Level; next?: Level } {
+  const l = points().levels.get(uid) ?? { exp: 0, media: 0, invites: 0 }
+  const level = [...LEVELS].reverse().find((x) => l.exp >= x.exp) ?? LEVELS[0]
+  return { ...l, level, next: LEVELS.find((x) => x.exp > l.exp) }
+}
 
 export function signOf(uid: number): SignState {
   const p = points()

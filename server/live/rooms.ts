@@ -7,6 +7,7 @@ import { onReset, uidOf } from '../core'
 import { asset, bag, userById } from '../data'
 import { onSocketFrame, send, type Conn } from '../sockets'
 import { templateRoleOf } from '../template-seed'
+import { levelOf } from '../wallet'
 import { media } from './media'
 import { stopPush } from './pushers'
 
@@ -60,7 +61,7 @@ export const gifts: Gift[] = [
 ]
 
 /** Users the server has approved as anchors (the others are refused by openLiveSure). */
-export const APPROVED_ANCHORS = new Set([1, 2, 3, 6])
+export const APPROVED_ANCHORS = new Set([1, 2, 3, 4, 6])
 
 /** The stored roles whose block and mute hold in every room, like the anchor's own. */
 const STAFF_ROLES = new Set(['shop', 'service'])
@@ -88,8 +89,8 @@ function seedRooms(): Room[] {
         cate_id: cate,
         ad_name: titles[n % titles.length],
         pictures: [`static/media/${n % 2 ? 'p' : 'v'}${(n % 8) + 1}.jpg`],
-        // seeded anchors are users 4..7, so that a journey's own anchor (1..3) owns no seeded room
-        user_id: 4 + (n % 4),
+        // the seeded rooms are anchors 4's and 6's, so that a journey's own anchor (1..3) owns none
+        user_id: n % 2 ? 6 : 4,
         notice: '',
         live: true,
         publishing: false,
@@ -195,7 +196,7 @@ function line(c: Conn, r: Room, msg: string[], extra: Record<string, unknown> = 
   const anchor = c.uid === r.user_id
   return {
     username: u?.nickname ?? '游客',
-    rank: anchor ? '主播' : 'Lv1',
+    rank: anchor ? '主播' : `Lv${levelOf(c.uid).level.id}`,
     msg,
     role: anchor ? 'anchor' : 'user',
     user_id: c.uid,

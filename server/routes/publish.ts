@@ -51,6 +51,7 @@ export function addMedia(c: Ctx): Record<string, unknown> {
     comments: 0,
     shares: 0,
     collection: 0,
+    views_before: 0,
     province_name: text(b.province_name),
     city_name: text(b.city_name),
     area_name: text(b.area_name),

@@ -6,6 +6,8 @@ import { asset, bag, db, publicBase, userById, type User } from '../data'
 import { relations } from '../posts'
 import { about, articles, seedOf } from '../user-seed'
 import { unreadNotices } from '../people'
+import { levelOf } from '../wallet'
+import { APPROVED_ANCHORS } from '../live/rooms'
 
 const LOST = { code: -404, msg: '请先登录', data: [] }
 
@@ -30,7 +32,7 @@ export interface ProfileExtend {
 /** What the backend keeps about a user beside `db.users` (name, avatar, account number). */
 export interface Profile {
   username_lock: number
-  level: number | string
+  /** 1 = may go live: seeded from the approved anchors, set when an application is approved */
   live_status: 0 | 1
   /** yuan, two decimals as text */
   balance: string
@@ -53,8 +55,7 @@ export function profileOf(uid: number): Profile {
     const s = seedOf(uid)
     p = {
       username_lock: s.username_lock,
-      level: s.level,
-      live_status: s.live_status,
+      live_status: APPROVED_ANCHORS.has(uid) ? 1 : 0,
       balance: s.balance,
       is_sign: s.is_sign,
       sysmessage_count: s.sysmessage_count,
@@ -111,7 +112,7 @@ export function userInfoOf(user: User): Record<string, unknown> {
     nickname: user.nickname,
     username: user.username,
     username_lock: p.username_lock,
-    level: p.level,
+    level: levelOf(user.id).level.id,
     ...counters(user.id),
     sysmessage_count: unreadNotices(user.id),
     live_status: p.live_status,

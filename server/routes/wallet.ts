@@ -6,7 +6,7 @@ import { extendReply, fail, fallbackRoute, ok, route, type Ctx } from '../core'
 import { asset, userById } from '../data'
 import { dayBefore, dayText, timeText } from '../clock'
 import {
-  LEVELS, MAKEUP_POINTS, SIGN_POINTS, nextId, points, signOf, wallet, yuan, type LogRow,
+  MAKEUP_POINTS, SIGN_POINTS, levelOf, nextId, points, signOf, wallet, yuan, type LogRow,
 } from '../wallet'
 
 const LOGIN = { code: -404, msg: '请先登录', data: [] }
@@ -193,9 +193,7 @@ route('api/integral/integralList', (c) => {
 route('api/level/userLevel', (c) => {
   if (c.uid === null) return LOGIN
   const u = userById(c.uid)
-  const l = points().levels.get(c.uid) ?? { exp: 0, media: 0, invites: 0 }
-  const at = [...LEVELS].reverse().find((x) => l.exp >= x.exp) ?? LEVELS[0]
-  const next = LEVELS.find((x) => x.exp > l.exp)
+  const { level: at, next, exp, media, invites } = levelOf(c.uid)
   const record = (x: { id: number; level_name: string }) => ({ id: x.id, level_name: x.level_name })
   return ok({
     avatar: u ? asset(u.avatar) : '',
@@ -203,11 +201,11 @@ route('api/level/userLevel', (c) => {
     level_name: record(at),
     // the top level has no next one
     ...(next ? { nextLevel: record(next) } : {}),
-    percent: next ? Math.floor(((l.exp - at.exp) * 100) / (next.exp - at.exp)) : 100,
-    nowExp: l.exp,
-    nextExp: next ? next.exp : l.exp,
-    mediaPercent: Math.min(100, l.media),
-    invitationPercent: Math.min(100, l.invites),
+    percent: next ? Math.floor(((exp - at.exp) * 100) / (next.exp - at.exp)) : 100,
+    nowExp: exp,
+    nextExp: next ? next.exp : exp,
+    mediaPercent: Math.min(100, media),
+    invitationPercent: Math.min(100, invites),
   })
 })
 
