@@ -2,7 +2,9 @@
 // group of their own, so that whichever ends first (or Ctrl-C) stops the other with it and
 // no server is left holding its port.
 import { spawn } from 'node:child_process'
+import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const apiPort = process.env.API_PORT || '8787'
@@ -59,7 +61,10 @@ function lead() {
   // anchor applications are approved by a stand-in review this many ms after they are sent; the
   // backend is the leader's own child (no npx, shell or tsx parent between), so the leader waits for its cleanup
   run('the local backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: apiPort, LIVE_DEMO: process.env.LIVE_DEMO ?? '1', ANCHOR_REVIEW_MS: process.env.ANCHOR_REVIEW_MS ?? '5000' })
-  run('the dev server', 'npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { VITE_SERVERTAPI: process.env.VITE_SERVERTAPI || api })
+  // vite as the leader's own child too: with npx and a shell between, they ended first and the
+  // leader went while vite still closed, holding its port and the lock that refuses the next start
+  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js')
+  run('the dev server', process.execPath, [vite, '--port', appPort, '--strictPort', '--host', '127.0.0.1'], { VITE_SERVERTAPI: process.env.VITE_SERVERTAPI || api })
   setTimeout(() => console.log(`\n  趣映舟 is running: http://127.0.0.1:${appPort}/  (backend ${api})\n  open it in a phone-sized window (390 × 844, touch)\n`), 1500)
 }
 

@@ -48,13 +48,25 @@ function start(env: Record<string, string>) {
   return { p, exited, out: () => out }
 }
 
+/**
+ * Processes that still run: pid, parent, group and command line. A zombie has ended; its row
+ * stays until its parent, or init for an orphan, collects it, which is init's own schedule.
+ */
+function running(): string[][] {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,pgid=,stat=,args=']).toString().trim().split('\n').map((l) => l.trim().split(/\s+/))
+  return rows.filter((r) => !r[3].startsWith('Z')).map((r) => [r[0], r[1], r[2], ...r.slice(4)])
+}
+
 /** pids of the processes in the group that `npm start` made */
 function group(leaderOf: ChildProcess): { pgid: string; pids: { pid: number; args: string }[] } {
-  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,pgid=,args=']).toString().trim().split('\n').map((l) => l.trim().split(/\s+/))
+  const rows = running()
   const leader = rows.find((r) => r[1] === String(leaderOf.pid))
   const pgid = leader?.[2] ?? ''
   return { pgid, pids: rows.filter((r) => pgid && r[2] === pgid).map((r) => ({ pid: Number(r[0]), args: r.slice(3).join(' ') })) }
 }
+
+/** nothing of the group runs any more */
+const groupGone = (pgid: string) => running().every((r) => r[2] !== pgid)
 
 const started: ChildProcess[] = []
 afterEach(() => {
@@ -84,7 +96,7 @@ describe('npm start', () => {
 
   it.each([
     { ends: 'the backend', kill: (g: ReturnType<typeof group>) => g.pids.find((x) => /server\/main\.ts/.test(x.args) && !/npm|sh -c|\.bin\/tsx/.test(x.args)) },
-    { ends: 'the dev server', kill: (g: ReturnType<typeof group>) => g.pids.find((x) => /\.bin\/vite/.test(x.args) && !/sh -c/.test(x.args)) },
+    { ends: 'the dev server', kill: (g: ReturnType<typeof group>) => g.pids.find((x) => /vite\/bin\/vite\.js/.test(x.args)) },
     { ends: 'npm start itself (SIGTERM)', kill: () => null },
   ])('when $ends ends, both servers stop and free their ports', async ({ kill }) => {
     const api = await freePort()
@@ -98,8 +110,13 @@ describe('npm start', () => {
     if (victim === null) s.p.kill('SIGTERM')
     else process.kill(victim!.pid, 'SIGKILL')
     await s.exited
+    // when npm start has ended, neither server runs: a start right after it would find the
+    // dev server's port and lock still held
+    const servers = running().filter((r) => r[2] === g.pgid && /server\/main\.ts|vite/.test(r.slice(3).join(' ')))
+    expect(servers).toEqual([])
+    expect([await isFree(api), await isFree(app)]).toEqual([true, true])
     expect(await until(async () => (await isFree(api)) && (await isFree(app)), 8000)).toBe(true)
-    expect(await until(() => group(s.p).pids.length === 0 && execFileSync('ps', ['-eo', 'pgid=']).toString().split('\n').every((l) => l.trim() !== g.pgid), 5000)).toBe(true)
+    expect(await until(() => group(s.p).pids.length === 0 && groupGone(g.pgid), 5000)).toBe(true)
   }, 40000)
 
   it.each([
@@ -123,7 +140,7 @@ describe('npm start', () => {
     const g = group(s.p)
     s.p.kill('SIGTERM')
     await s.exited
-    expect(await until(() => execFileSync('ps', ['-eo', 'pgid=']).toString().split('\n').every((l) => l.trim() !== g.pgid), 8000)).toBe(true)
+    expect(await until(() => groupGone(g.pgid), 8000)).toBe(true)
   }, 40000)
 
   it('Ctrl-C while uploads come in: by the time npm start has ended, the backend has removed its upload and run folders', async () => {
