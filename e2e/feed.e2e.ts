@@ -1,6 +1,6 @@
 // The "动态" tab end to end: the feed plays, the user likes, follows, comments, shares and
 // pages through it, against the local backend.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, toast, Finger, API, type Backend } from './fixtures'
 
 const FIRST_AUTHOR = '山野旅人' // post 1's author, user 2
@@ -36,7 +36,10 @@ async function current(page: Page) {
   return shown(page)
 }
 
-/** The video on screen plays (a picture post: the slide has come to rest). */
+/**
+ * The video on screen plays and the sliding lock is off: the lock goes with the cover, or
+ * before it (a picture post: once the slide has come to rest, which it reaches only at its end).
+ */
 async function playingNow(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const slots = [...document.querySelectorAll<HTMLElement>('.vvs-slot')]
@@ -44,11 +47,22 @@ async function playingNow(page: Page): Promise<void> {
     if (!on) return false
     const v = on.querySelector('video') as HTMLVideoElement | null
     if (!v || getComputedStyle(v).display === 'none') return true
-    return !v.paused && v.currentTime > 0
+    return !v.paused && v.currentTime > 0 && !on.querySelector('.vvs-cover')
   }, undefined, { timeout: 10000 })
-  // the sliding lock goes 600 ms after playback reports in
-  await page.waitForTimeout(700)
 }
+
+/**
+ * Waits in the page until a play the swiper would start is over due: timers of the page fire
+ * in order, so these two (longer than the hand-over's 500 ms and the start's 400 ms) end after
+ * its two, however slowly the machine runs them.
+ */
+async function playWouldBeDue(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => setTimeout(() => setTimeout(done, 600), 700)))
+}
+
+/** the sheet row's own text and time, not those of its replies */
+const ownText = (row: Locator) => row.locator(':scope > .vc-comment__main > .vc-comment__text')
+const ownTime = (row: Locator) => row.locator(':scope > .vc-comment__main > .vc-comment__foot > .vc-comment__time')
 
 /** Screenshots for a look by eye, when SHOTS_DIR names a folder. */
 const shot = async (page: Page, name: string) => {
@@ -131,8 +145,9 @@ test.describe('the 动态 feed', () => {
     await sheet.locator('.vc-comment__prompt').click()
     await sheet.locator('textarea').fill('<b>第一条</b>新评论')
     await sheet.locator('.vc-comment__send').click()
-    await expect(tops.first().locator('.vc-comment__text')).toHaveText('<b>第一条</b>新评论')
-    await expect(tops.first().locator('.vc-comment__time')).toHaveText('刚刚')
+    // the first row holds the old first comment with its four replies until the new one comes
+    await expect(ownText(tops.first())).toHaveText('<b>第一条</b>新评论')
+    await expect(ownTime(tops.first())).toHaveText('刚刚')
     await expect(sheet.locator('.vc-comment__title')).toHaveText('14条评论')
     await expect(sheet.locator('textarea')).toHaveCount(0)
 
@@ -201,9 +216,9 @@ test.describe('the 动态 feed', () => {
       await playingNow(page)
     }
     await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.page)).toEqual([1, 2])
-    await page.waitForTimeout(1200)
+    // page 2 has come once the list holds 24
+    await expect.poll(() => page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(24 * (844 - 50) + 'px') // the tab bar takes 50 px of the page's window
     await expect((await current(page)).locator('.vvs-info__desc')).toHaveText('阳台上的小花园')
-    expect(await page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(24 * (844 - 50) + 'px') // the tab bar takes 50 px of the page's window
 
     await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
     await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.page)).toEqual([1, 2, 1])
@@ -247,10 +262,10 @@ test.describe('the 动态 feed', () => {
     // the tab's own players answer it again
     await page.locator(TAB + ' .vvs-action').first().click({ position: { x: 120, y: 450 } })
     await expect.poll(() => playingIn(TAB), { timeout: 10000 }).toEqual(['video_id_0'])
-    await page.waitForTimeout(700)
+    await playingNow(page)
     await finger.swipe(-200, { after: 800 })
     await expect.poll(() => playingIn(TAB), { timeout: 10000 }).toEqual(['video_id_1'])
-    await page.waitForTimeout(700)
+    await playingNow(page)
     await finger.swipe(200, { after: 800 })
     await expect.poll(() => playingIn(TAB), { timeout: 10000 }).toEqual(['video_id_0'])
   })
@@ -290,7 +305,9 @@ test.describe('the 动态 feed', () => {
 
     await backend.script('/api/Collection/editFollow', { body: { code: 1, msg: { why: 'x' }, data: [] } })
     await slot.locator('[data-test="follow"]').click()
-    await page.waitForTimeout(300)
+    // the refusal's toast: its msg is no text, so it says nothing
+    await expect(page.locator('.rt-toast')).toBeVisible()
+    await expect(page.locator('.rt-toast')).not.toContainText('[object Object]')
     await backend.script('/api/comment/commentlist', { body: { code: 0, data: [{ id: 900, nickname: { a: 1 }, avatar: '', content: { b: 2 }, pid: 0, level: {}, zans: [], create_time: '', children: { data: [], count: 0, page: 1 } }], count: 1, countComment: 1, page: 1 } })
     await slot.locator('[data-test="comment"]').click()
     await expect(page.locator('[data-test="comment-row"]')).toHaveCount(1)
@@ -312,12 +329,13 @@ test.describe('the 动态 feed', () => {
     await page.evaluate(() => void (location.hash = '#/pagesB/short_video/shortVideo'))
     await expect(page.locator(LIST)).toBeVisible()
     await expect.poll(async () => (await backend.requests('api/index/parentMedia')).length, { timeout: 10000 }).toBeGreaterThan(0)
-    await page.waitForTimeout(3500) // the tab's reply has come and its play would be due
+    // the tab's reply has come once its list holds 12; then its play would be due
+    await expect(page.locator(TAB + ' .vvs-box')).toHaveAttribute('style', new RegExp('height: ' + 12 * (844 - 50) + 'px'), { timeout: 10000 })
+    await playWouldBeDue(page)
     expect(await playingIn(TAB)).toEqual([])
-    expect(await page.locator(TAB + ' .vvs-box').getAttribute('style')).toContain('height: ' + 12 * (844 - 50) + 'px')
     await page.locator(LIST + ' .rt-navbar__back').click()
     await expect(page.locator(TAB)).toBeVisible()
-    await page.waitForTimeout(1000)
+    await playWouldBeDue(page)
     expect(await playingIn(TAB)).toEqual([])
     await page.locator(TAB + ' .vvs-action').first().click({ position: { x: 120, y: 450 } })
     await expect.poll(() => playingIn(TAB), { timeout: 10000 }).toEqual(['video_id_0'])

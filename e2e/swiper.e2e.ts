@@ -6,6 +6,11 @@ const HARNESS = 'e2e/harness/swiper.html'
 const H = 844
 
 async function open(page: Page, query = ''): Promise<Finger> {
+  // touch ends counted where they arrive last, after the swiper's own handlers
+  await page.addInitScript(() => {
+    Object.assign(window, { touchEnds: 0 })
+    document.addEventListener('touchend', () => (window as unknown as { touchEnds: number }).touchEnds++, { passive: true })
+  })
   await page.goto(HARNESS + query)
   await page.waitForFunction(() => !!window.harness)
   return new Finger(await page.context().newCDPSession(page))
@@ -28,6 +33,13 @@ async function settled(page: Page) {
     const v = document.getElementById('video_id_' + (s.videoIndex % 5)) as HTMLVideoElement
     return !v.paused && v.currentTime > 0
   }, undefined, { timeout: 8000 })
+}
+
+/** a swipe, once the page has handled its end: what the swiper made of it is in its state */
+async function swipeHandled(page: Page, finger: Finger, ...args: Parameters<Finger['swipe']>): Promise<void> {
+  const ends = await page.evaluate(() => (window as unknown as { touchEnds: number }).touchEnds)
+  await finger.swipe(...args)
+  await page.waitForFunction((n) => (window as unknown as { touchEnds: number }).touchEnds > n, ends)
 }
 
 const playing = (page: Page) =>
@@ -56,7 +68,9 @@ test.describe('video swiper', () => {
     await expect(page.locator('#video_id_0')).toHaveAttribute('poster', /\/static\/media\/v1\.jpg$/)
   })
 
-  test('41 px slides on and plays from 0 s, 40 px springs back, a swipe 499 ms after the last start is ignored', async ({ page, backend }) => {
+  // the touch clock is the events' time stamps, which the browser gives in steps of 0.1 ms: the
+  // guard's 500 ms boundary itself is the unit tests' (exact stamps); here 1 ms either side
+  test('41 px slides on and plays from 0 s, 40 px springs back, a swipe 499 ms after the last start is ignored, 501 ms counts', async ({ page, backend }) => {
     const finger = await open(page)
     await settled(page)
     await finger.swipe(-41)
@@ -71,14 +85,13 @@ test.describe('video swiper', () => {
     expect(views.map((r) => r.body.media_id)).toEqual([1, 2])
 
     await settled(page)
-    await finger.swipe(-40)
-    await page.waitForTimeout(300)
-    expect(await state(page)).toMatchObject({ index: 1, viewTop: -H, sliding: false })
+    await swipeHandled(page, finger, -40)
+    await expect.poll(() => state(page)).toMatchObject({ index: 1, viewTop: -H, sliding: false })
 
-    await finger.swipe(-100, { after: 499 })
-    await page.waitForTimeout(300)
-    expect(await state(page)).toMatchObject({ index: 1, viewTop: -H })
-    await finger.swipe(-100, { after: 500 })
+    // ignored: the drag would have moved the view and its end set the lock, both at once
+    await swipeHandled(page, finger, -100, { after: 499 })
+    expect(await state(page)).toMatchObject({ index: 1, viewTop: -H, sliding: false })
+    await finger.swipe(-100, { after: 501 })
     await expect.poll(async () => (await state(page)).index).toBe(2)
   })
 
@@ -118,7 +131,6 @@ test.describe('video swiper', () => {
     await expect(page.locator('.vvs-slot[data-slot="0"] .vvs-cover')).toHaveCount(0)
     const at = await page.evaluate(() => (document.getElementById('video_id_0') as HTMLVideoElement).currentTime)
     expect(await playing(page)).toEqual([])
-    await page.waitForTimeout(600)
     await page.touchscreen.tap(195, 420)
     await expect(page.locator('.vvs-slot[data-slot="0"] .vvs-pause')).toHaveCount(0)
     await page.waitForFunction(() => !(document.getElementById('video_id_0') as HTMLVideoElement).paused)
@@ -152,8 +164,7 @@ test.describe('video swiper', () => {
     await settled(page)
     await finger.swipe(-100)
     await expect(toast(page)).toHaveText('这是最后一个视频')
-    await page.waitForTimeout(200)
-    expect(await state(page)).toMatchObject({ index: 11, viewTop: -11 * H })
+    await expect.poll(() => state(page)).toMatchObject({ index: 11, viewTop: -11 * H, sliding: false })
 
     await page.evaluate(() => window.harness.handOver(12, 0, 1, 1))
     await settled(page)
