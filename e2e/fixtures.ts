@@ -91,6 +91,14 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
 
 export const toast = (page: Page) => page.locator('.van-toast__text').last()
 
+/** On the login page: agree, then the one-tap login through its authorisation view. */
+export async function oneTapLogin(page: Page): Promise<void> {
+  const login = page.locator('[data-route="pagesB/login/login"]')
+  await login.locator('.login__tick').click()
+  await login.getByRole('button', { name: '本机号码一键登录' }).click()
+  await page.locator('.rt-auth').getByRole('button', { name: '本机号码一键登录' }).click()
+}
+
 /** Run in the page: the app is hidden or shown again, as when the user leaves and returns. */
 export const setVisibility = (state: string) => {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })

@@ -3,7 +3,7 @@
 import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, readStorage, seedStorage, toast, API } from './fixtures'
+import { test, expect, oneTapLogin, readStorage, seedStorage, toast, API } from './fixtures'
 
 const chromium = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser || echo /usr/bin/chromium', { shell: '/bin/sh' }).toString().trim()
 // the anchor page previews the camera: a fake one
@@ -84,10 +84,7 @@ test('a new user applies to be an anchor, is approved by the stand-in review, an
 
   // a new account through the one-tap stand-in
   await page.goto('/#/pagesB/login/login')
-  const login = onPage(page, 'pagesB/login/login')
-  await login.locator('.login__tick').click()
-  await login.getByRole('button', { name: '本机号码一键登录' }).click()
-  await page.locator('.rt-auth').getByRole('button', { name: '本机号码一键登录' }).click()
+  await oneTapLogin(page)
   const user = onPage(page, 'pages/tabBar/user')
   await expect(user).toBeVisible()
 

@@ -1,7 +1,7 @@
 // The template pages that only their routes reach: the template login and credential pages,
 // the goods reviews, the find page, the vertical pager and the shop video page.
 import type { Page } from '@playwright/test'
-import { test, expect, Finger, readStorage, seedStorage, toast, type Backend } from './fixtures'
+import { test, expect, Finger, oneTapLogin, readStorage, seedStorage, toast, type Backend } from './fixtures'
 
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
@@ -75,10 +75,7 @@ test('a one-tap login, then the SMS login as 13800000004: loginId is user 4\'s, 
   await open(page, backend, 'pages/tabBar/user', { storage: { shareCodeStatus: 1 } })
   const tab = onPage(page, 'pages/tabBar/user')
   await tab.getByText('请先登录').click()
-  const login = onPage(page, 'pagesB/login/login')
-  await login.locator('.login__tick').click()
-  await login.getByRole('button', { name: '本机号码一键登录' }).click()
-  await page.locator('.rt-auth').getByRole('button', { name: '本机号码一键登录' }).click()
+  await oneTapLogin(page)
   await expect(tab.getByText('昵称:用户1234')).toBeVisible()
   const first = await readStorage(page, 'loginId')
   expect(first).toEqual(expect.any(Number))

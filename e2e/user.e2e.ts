@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { readFileSync } from 'node:fs'
-import { test, expect, readStorage, seedStorage, toast, API, type Backend } from './fixtures'
+import { test, expect, oneTapLogin, readStorage, seedStorage, toast, API, type Backend } from './fixtures'
 
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const userTab = (page: Page) => onPage(page, 'pages/tabBar/user')
@@ -55,10 +55,7 @@ test.describe('the user tab', () => {
     expect(await backend.requests('api/user/userInfo')).toHaveLength(0)
 
     await tab.getByText('请先登录').click()
-    const login = onPage(page, 'pagesB/login/login')
-    await login.locator('.login__tick').click()
-    await login.getByRole('button', { name: '本机号码一键登录' }).click()
-    await page.locator('.rt-auth').getByRole('button', { name: '本机号码一键登录' }).click()
+    await oneTapLogin(page)
     await expect(tab).toBeVisible()
     await expect(tab.getByText('昵称:用户1234')).toBeVisible()
     const token = String(await readStorage(page, 'token'))
@@ -189,10 +186,7 @@ test.describe('sign-out and the header background', () => {
     await shot(page, 'user-signed-out')
 
     await tab.getByText('请先登录').click()
-    const login = onPage(page, 'pagesB/login/login')
-    await login.locator('.login__tick').click()
-    await login.getByRole('button', { name: '本机号码一键登录' }).click()
-    await page.locator('.rt-auth').getByRole('button', { name: '本机号码一键登录' }).click()
+    await oneTapLogin(page)
     await expect(tab.getByText('昵称:用户1234')).toBeVisible()
     // its own configuration was asked, with its own token
     const next = 'Bearer ' + String(await readStorage(page, 'token'))
