@@ -138,3 +138,38 @@ export class Finger {
     await this.send('touchEnd', x1, y, t + 80000)
   }
 }
+
+/**
+ * Counts in the page the replies of `path` (fetched with the page's own fetch) once the app
+ * has dealt with them: its reading of a reply ends in promise steps, all of which run before
+ * the next task. Install before the page loads; read with `repliesDealtWith`.
+ */
+export async function noteReplies(page: Page, path: string): Promise<void> {
+  await page.addInitScript((path) => {
+    const w = window as unknown as { __dealtWith?: Record<string, number> }
+    w.__dealtWith ??= {}
+    const seen = w.__dealtWith
+    seen[path] = 0
+    const wanted = (url: string) => new URL(url, location.href).pathname.toLowerCase().endsWith('/' + path.replace(/^\/+/, '').toLowerCase())
+    const fetch0 = window.fetch.bind(window)
+    window.fetch = async (input, init) => {
+      const res = await fetch0(input, init)
+      if (!wanted(input instanceof Request ? input.url : String(input))) return res
+      const text0 = res.text.bind(res)
+      res.text = async () => {
+        try {
+          return await text0()
+        } finally {
+          setTimeout(() => seen[path]++, 0)
+        }
+      }
+      return res
+    }
+  }, path)
+}
+
+export const repliesDealtWith = (page: Page, path: string): Promise<number> =>
+  page.evaluate((p) => (window as unknown as { __dealtWith?: Record<string, number> }).__dealtWith?.[p] ?? 0, path)
+
+/** Waits in the page: its tasks queued before, and its timers due sooner, have run by then. */
+export const pageWait = (page: Page, ms: number): Promise<void> => page.evaluate((ms) => new Promise<void>((done) => void setTimeout(done, ms)), ms)
