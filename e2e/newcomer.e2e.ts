@@ -100,8 +100,13 @@ test('a new user applies to be an anchor, is approved by the stand-in review, an
   await expect(toast(page)).toHaveText('提交成功,请等待审核')
   await expect(user).toBeVisible({ timeout: 4000 })
 
-  // the review has decided by the time the user looks again
-  await page.waitForTimeout(1600)
+  // the user looks again once the review has decided
+  const token = await readStorage(page, 'token')
+  const status = async () => {
+    const res = await request.post(API + 'api/Live/applyInfo', { data: {}, headers: { Authorization: 'Bearer ' + token } })
+    return ((await res.json()) as { data?: { status?: number } }).data?.status
+  }
+  await expect.poll(status, { timeout: 10000 }).toBe(1)
   await user.getByText('实名认证').click()
   await expect(form.getByText('审核通过')).toBeVisible()
   await expect(form.getByText('提交')).toHaveCount(0)
