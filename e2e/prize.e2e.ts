@@ -55,7 +55,9 @@ test('draw a ticket: its number shows over the carousel; a double tap draws once
     await expect(page.locator('.lottery__no')).toHaveText(/^您的本期劵号:\d+$/)
     await page.locator('.lottery__overlay').click({ position: { x: 10, y: 10 } })
   }
-  await page.waitForTimeout(2100)
+  // the last ticket's toast, which holds taps while it shows, has gone
+  await expect(toast(page)).toBeHidden()
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
   await cards.nth(1).click()
   await expect(toast(page)).toHaveText('您的抽奖次数已用完')
   await expect(page.locator('.lottery__overlay')).toHaveCount(0)
