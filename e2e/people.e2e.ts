@@ -2,11 +2,12 @@
 // its lists, fans, partners and contacts, member pages and the personal grids.
 import type { Browser, Page, TestInfo } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, seedStorage, toast, Finger, API, type Backend } from './fixtures'
+import { test, expect, seedStorage, toast, Finger, API, noteReplies, repliesDealtWith, type Backend } from './fixtures'
 
 const PICTURE = fileURLToPath(new URL('../server/static/media/p1.jpg', import.meta.url))
 const CENTRE = '[data-route="pagesB/message/message"]'
 const CHAT = '[data-route="pagesB/message/chat"]'
+const WORKS = 'api/media/userMediaList'
 
 async function loggedIn(page: Page, backend: Backend, uid: number): Promise<string> {
   const { token } = await backend.login(uid)
@@ -101,7 +102,10 @@ test.describe('people and messages', () => {
     await mine.getByText('未发送，点击重发').click()
     await expect(mine.getByText('未发送，点击重发')).toHaveCount(0)
     await expect(b.locator(CHAT + ' .bubble--theirs').filter({ hasText: '断线时发的' })).toHaveCount(1)
-    await page.waitForTimeout(300)
+    // a later message on the same connection reaches B after anything the tap sent
+    await page.locator(CHAT + ' .chat-input__field').fill('之后')
+    await page.locator(CHAT).getByText('发送').click()
+    await expect(b.locator(CHAT + ' .bubble--theirs').filter({ hasText: '之后' })).toHaveCount(1)
     await expect(b.locator(CHAT + ' .bubble--theirs').filter({ hasText: '断线时发的' })).toHaveCount(1)
     await b.context().close()
   })
@@ -200,6 +204,7 @@ test.describe('people and messages', () => {
 
   test('a member page from a feed avatar: follow, quick tab switches, a cover replays from that post', async ({ page, backend }) => {
     await loggedIn(page, backend, 1)
+    await noteReplies(page, WORKS)
     await page.goto('/#/pages/tabBar/video')
     const avatar = page.locator('[data-route="pages/tabBar/video"] [data-test="avatar"]:visible').first()
     await avatar.click()
@@ -210,11 +215,14 @@ test.describe('people and messages', () => {
     await member.getByText('加关注').click()
     await expect(member.getByText('已关注')).toBeVisible()
 
+    const before = (await backend.requests(WORKS)).length
     await backend.script('api/media/userMediaList', { delay: 600, body: { code: 0, data: [{ id: 999, topimg: '', title: '迟到的作品', cate_name: '' }], count: 1 } })
     await member.locator('.member__tab').first().click()
     await member.locator('.member__tab').nth(1).click()
     await expect(member.locator('.member__tab').nth(1)).toHaveText(/^收藏\d*$/)
-    await page.waitForTimeout(900)
+    // the late reply has come and been dealt with
+    await expect.poll(async () => (await backend.requests(WORKS)).length).toBeGreaterThan(before)
+    await expect.poll(async () => (await repliesDealtWith(page, WORKS)) === (await backend.requests(WORKS)).length).toBe(true)
     await expect(member.getByText('迟到的作品')).toHaveCount(0)
 
     await member.locator('.member__tab').first().click()
