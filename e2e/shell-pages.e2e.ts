@@ -1,10 +1,20 @@
-import { test, expect, readStorage, seedStorage, setVisibility, toast, API, Finger } from './fixtures'
+import { test, expect, readStorage, seedStorage, setVisibility, toast, API, Finger, noteReplies, repliesDealtWith, pageWait } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const landing = API + 'static/ads/landing.html?t=' + encodeURIComponent('活动详情') + '&from=ad1'
 const videoAd = { ad_id: 11, media_type: 1, topimg: API + 'static/ads/launch.mp4', adtype: 1, ad_link: landing, android_link: '', ios_link: '' }
 const pictureAd = { ...videoAd, ad_id: 12, media_type: 2, topimg: API + 'static/ads/launch.jpg' }
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+/**
+ * Waits in the page until `ticks` more ticks of the advert's one-second count, and the step the
+ * last one starts, would be over: chained one-second timers fire after the count's own ticks,
+ * however late the page runs them.
+ */
+const pastTicks = (page: Page, ticks: number) =>
+  page.evaluate((n) => new Promise<void>((done) => {
+    const step = (k: number): void => void (k === 0 ? setTimeout(done, 500) : setTimeout(() => step(k - 1), 1000))
+    step(n)
+  }), ticks)
 const stack = (page: Page) => page.evaluate(() => (window as unknown as { __rt: { state: { stack: { route: { path: string } }[] } } }).__rt.state.stack.map((p) => p.route.path))
 
 test.beforeEach(async ({ page }) => {
@@ -38,7 +48,8 @@ test.describe('launch advert', () => {
     await skip.click()
     await expect(onPage(page, 'pages/tabBar/home')).toBeVisible()
     await onPage(page, 'pages/tabBar/home').evaluate((el) => el.setAttribute('data-mark', 'first'))
-    await page.waitForTimeout(4500)
+    // past the four ticks the count had left (2, 1, 0, home)
+    await pastTicks(page, 4)
     await expect(onPage(page, 'pages/tabBar/home').and(page.locator('[data-mark="first"]'))).toBeVisible()
     expect(await stack(page)).toEqual(['pages/tabBar/home'])
   })
@@ -56,8 +67,8 @@ test.describe('launch advert', () => {
     expect(box.height).toBe(844 - 80)
     await expect(page.frameLocator('iframe').locator('#title')).toHaveText('活动详情')
     await page.screenshot({ path: test.info().outputPath('webview.png') })
-    // the count stopped under the web page
-    await page.waitForTimeout(2500)
+    // the count stopped under the web page: past the six ticks a count from 5 would take to go home
+    await pastTicks(page, 6)
     expect(await stack(page)).toEqual(['pages/tabBar/lookVideo', 'pages/webview'])
     await web.locator('.webview__back').click()
     await expect(onPage(page, 'pages/tabBar/home')).toBeVisible()
@@ -73,10 +84,13 @@ test.describe('launch advert', () => {
     const finger = new Finger(await page.context().newCDPSession(page), { x: 195, y: 30 })
     await finger.swipe(220, { after: 0 })
     await expect(web.locator('iframe[data-old]')).toHaveCount(0)
+    // the indicator went in the same update that replaced the frame
+    expect(await web.locator('.van-pull-refresh__head').textContent()).not.toContain('加载中')
     await expect(frame).toHaveCount(1)
     await expect(page.frameLocator('iframe').locator('#title')).toHaveText('活动详情')
-    await page.waitForTimeout(600)
     await expect(web.locator('.van-pull-refresh__head')).not.toContainText('加载中')
+    // once the pulled track has slid back to rest
+    await expect(web.locator('.van-pull-refresh__track')).toHaveCSS('transform', 'none')
     const box = (await frame.boundingBox())!
     expect(box.y).toBe(70)
     expect(box.height).toBe(844 - 80)
@@ -93,6 +107,7 @@ test.describe('launch advert', () => {
 test.describe('splash without a launch advert', () => {
   test('a reply after 1500 ms: home at 1500 ms, the late advert ignored', async ({ page, backend }) => {
     await backend.script('api/ad/screenAd', { body: { code: 0, data: [videoAd] }, delay: 2500 })
+    await noteReplies(page, 'api/ad/screenAd')
     const t0 = Date.now()
     await page.goto('/')
     await expect(onPage(page, 'pages/tabBar/home')).toBeVisible({ timeout: 4000 })
@@ -100,7 +115,8 @@ test.describe('splash without a launch advert', () => {
     expect(took).toBeGreaterThan(1400)
     // measured from the navigation, page load included; the reply itself is held 2500 ms
     expect(took).toBeLessThan(3500)
-    await page.waitForTimeout(2500)
+    // the late reply has come and been dealt with
+    await expect.poll(() => repliesDealtWith(page, 'api/ad/screenAd'), { timeout: 5000 }).toBe(1)
     expect(await stack(page)).toEqual(['pages/tabBar/home'])
     expect(await backend.requests('api/ad/screenAd')).toHaveLength(1)
   })
@@ -131,7 +147,8 @@ test.describe('login', () => {
     await expect(page.locator('.van-toast').last()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
     await loginPage(page).getByRole('button', { name: '微信登录' }).click()
     await expect(toast(page)).toHaveText('请先阅读协议内容并勾选')
-    await page.waitForTimeout(300)
+    // a provider asked on the tap (its handler runs at once) would have reached the backend by now
+    await pageWait(page, 300)
     expect(await backend.requests('api/standin/probe')).toHaveLength(0)
     await expect(page.locator('.rt-auth')).toHaveCount(0)
   })
@@ -194,12 +211,13 @@ test.describe('login', () => {
 
   test('a refused one-tap login leaves the view open', async ({ page, backend }) => {
     await backend.script('api/login/phoneLogin', { body: { code: 1, msg: '校验失败', data: [] } })
+    await noteReplies(page, 'api/login/phoneLogin')
     await page.goto('/#/pagesB/login/login')
     await loginPage(page).locator('.login__tick').click()
     await loginPage(page).getByRole('button', { name: '本机号码一键登录' }).click()
     await page.locator('.rt-auth').getByRole('button', { name: '本机号码一键登录' }).click()
     await expect.poll(async () => (await backend.requests('api/login/phoneLogin')).length).toBe(1)
-    await page.waitForTimeout(300)
+    await expect.poll(() => repliesDealtWith(page, 'api/login/phoneLogin')).toBe(1)
     await expect(page.locator('.rt-auth')).toBeVisible()
     await page.locator('.rt-auth').getByRole('button', { name: '关闭' }).click()
     await expect(page.locator('.rt-auth')).toHaveCount(0)
@@ -257,7 +275,8 @@ test.describe('update check', () => {
     await page.goBack()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
     await expect(onPage(page, 'pages/tabBar/home')).toBeVisible()
-    await page.waitForTimeout(500)
+    // no timer follows an answer: a step after a wrong answer (a download, its indicator) would show within this
+    await pageWait(page, 500)
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
     await expect(page.locator('.rt-waiting')).toHaveCount(0)
   })
@@ -265,6 +284,7 @@ test.describe('update check', () => {
   test('the download\'s waiting indicator stays while page requests come and go, and closes when the download ends', async ({ page, backend }) => {
     await backend.script('api/version/versioninfo', { body: { code: 0, msg: '', data: { version_int: 127, version_info: '发现1.2.7版本', android_url: API + 'api/test/slowpackage', update_type: '2' } } })
     await backend.script('api/test/slowpackage', { raw: 'PK', delay: 2500 })
+    await noteReplies(page, 'api/index/getSystemConfig')
     await page.goto('/')
     const dialog = page.locator('.van-dialog:visible')
     await dialog.locator('.van-dialog__confirm').click()
@@ -276,7 +296,9 @@ test.describe('update check', () => {
     await page.evaluate(setVisibility, 'hidden')
     await page.evaluate(setVisibility, 'visible')
     await expect.poll(async () => (await backend.requests('api/index/getSystemConfig')).length).toBeGreaterThan(before)
-    await page.waitForTimeout(300)
+    await expect.poll(() => repliesDealtWith(page, 'api/index/getSystemConfig')).toBeGreaterThan(before)
+    // at once: the download is still on its way, and the indicator is its first one
+    expect(await page.locator('.rt-waiting').isVisible()).toBe(true)
     await expect(page.locator('.rt-waiting')).toBeVisible()
     await expect(dialog.locator('.van-dialog__message')).toHaveText('安装更新文件失败[-5]：当前环境无法安装更新包', { timeout: 6000 })
     await expect(page.locator('.rt-waiting')).toHaveCount(0)
