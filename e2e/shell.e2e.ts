@@ -1,4 +1,4 @@
-import { test, expect, readStorage, seedStorage, setVisibility, toast } from './fixtures'
+import { test, expect, readStorage, seedStorage, setVisibility, toast, pageWait } from './fixtures'
 
 test.describe('start-up', () => {
   test('first start on android asks for consent; refusing twice leaves to the page before the app, with no request', async ({ page, backend }) => {
@@ -11,6 +11,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('进入应用前，你需先同意')).toBeVisible()
     await page.getByRole('button', { name: '退出应用' }).click()
     await expect.poll(() => page.url()).toBe('about:blank')
+    // the app is gone: time for a request it sent before leaving to reach the backend
     await page.waitForTimeout(300)
     expect(await backend.log()).toEqual([])
   })
@@ -20,7 +21,8 @@ test.describe('start-up', () => {
     expect(await app.evaluate(() => history.length)).toBe(1)
     await app.getByRole('button', { name: '拒绝' }).click()
     await app.getByRole('button', { name: '退出应用' }).click()
-    await app.waitForTimeout(500)
+    // the browser would make the app's go-back within this, and the page would be gone
+    await pageWait(app, 500)
     await expect(app.getByText('进入应用前，你需先同意')).toBeVisible()
     expect(await backend.log()).toEqual([])
     await app.getByRole('button', { name: '同意并继续' }).click()
@@ -156,12 +158,14 @@ test.describe('navigation', () => {
     await expect.poll(async () => (await backend.sockets()).open.length).toBe(1)
     await backend.drop()
     await expect.poll(async () => (await backend.sockets()).opened, { timeout: 5000 }).toBe(2)
-    await page.waitForTimeout(2500)
+    // past the back-off a further reconnection would wait (1 s, then 2 s)
+    await pageWait(page, 2500)
     expect((await backend.sockets()).opened).toBe(2)
     expect((await backend.sockets()).open).toHaveLength(1)
     await page.evaluate(() => (window as unknown as { __rt: { closeAppSocket(): void } }).__rt.closeAppSocket())
     await expect.poll(async () => (await backend.sockets()).open.length).toBe(0)
-    await page.waitForTimeout(2500)
+    // past the 1 s a reconnection after a close would wait
+    await pageWait(page, 2500)
     expect((await backend.sockets()).opened).toBe(2)
   })
 })
