@@ -120,8 +120,10 @@ test.describe('replay hosts', () => {
     for (let i = 1; i <= 8; i++) {
       await finger.swipe(-160)
       await showing(page, CITY, i, rows[i].media_type === 1)
-      const asked = (await cityAsks()).filter((b) => b.page === 2)
-      expect(asked).toHaveLength(i < 8 ? 0 : 1)
+      const asked = async () => (await cityAsks()).filter((b) => b.page === 2)
+      // the ask for page 2, sent with the hand-over to the ninth item, may still be on its way
+      if (i < 8) expect(await asked()).toHaveLength(0)
+      else await expect.poll(async () => (await asked()).length).toBe(1)
     }
     // page 2 arrives and the ninth item stays on screen
     await expect.poll(async () => page.locator(`${CITY} .vvs-box`).evaluate((el) => el.style.height)).toBe(24 * 844 + 'px')

@@ -25,14 +25,26 @@ async function smsCode(backend: Backend, phone: string, type: number): Promise<s
 }
 
 test('template login: a code with its countdown, the login, then a change of phone and a password reset', async ({ page, backend }) => {
+  // the countdown's seconds are the page's clock, held still from the tap that sends the code
+  await page.clock.install()
   await open(page, backend, 'pagesB/login/bindPhone?phone=13999990000&inviter=7')
   const entry = onPage(page, 'pagesB/login/bindPhone')
   await entry.getByPlaceholder('请输入手机号').fill('13800000001')
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await entry.getByRole('button', { name: '获取验证码' }).click()
   const code = onPage(page, 'pagesB/login/smsCode')
   await expect(code).toBeVisible()
-  await expect(code.locator('.tpl-login__resend')).toHaveText(/^(60|59|58)秒重新获取$/)
-  await expect(code.locator('.tpl-login__resend')).toHaveText(/^5[0-8]秒重新获取$/, { timeout: 4000 })
+  const resend = code.locator('.tpl-login__resend')
+  await expect(resend).toHaveText(/^(60|59|58)秒重新获取$/)
+  await expect(resend).toHaveText('60秒重新获取')
+  await page.clock.runFor(999)
+  await expect(resend).toHaveText('60秒重新获取')
+  await page.clock.runFor(1)
+  await expect(resend).toHaveText('59秒重新获取')
+  await page.clock.runFor(8000)
+  await expect(resend).toHaveText(/^5[0-8]秒重新获取$/)
+  await expect(resend).toHaveText('51秒重新获取')
+  await page.clock.resume()
   await page.screenshot({ path: test.info().outputPath('sms-code.png') })
   await code.getByPlaceholder('请输入验证码').fill(await smsCode(backend, '13800000001', 2))
   await expect(toast(page)).toHaveText('登录成功')
