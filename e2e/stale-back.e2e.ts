@@ -1,6 +1,6 @@
 // A page's delayed "go back" ends with that page: after a walk through list players and a
 // member page that was refused, a later list player whose feed is refused stays open.
-import { test, expect, seedStorage, toast } from './fixtures'
+import { test, expect, noteReplies, pageWait, repliesDealtWith, seedStorage, toast } from './fixtures'
 
 const LIST = '[data-route="pagesB/short_video/shortVideo"]'
 const HOME = '[data-route="pages/tabBar/home"]'
@@ -10,6 +10,7 @@ const RESULTS = '[data-route="pagesC/search/searchTypeSelection"]'
 test('a refused later list player stays after list players and a refused member page were left', async ({ page, backend }) => {
   const { token } = await backend.login(1)
   await seedStorage(page, { __privacy: '1', token, loginId: 1 })
+  await noteReplies(page, 'api/media/mediaCollectionList')
   const open = (hash: string) => page.evaluate((h) => void (location.hash = h), hash)
   await page.goto('/#/pages/tabBar/home')
   await expect(page.locator(HOME)).toBeVisible()
@@ -43,7 +44,9 @@ test('a refused later list player stays after list players and a refused member 
   await open('#/pagesB/short_video/shortVideo?media_id=1&path=0&api=api/media/mediaCollectionList&urltype=0&uid=2')
   await expect(page.locator(LIST)).toBeVisible()
   await expect.poll(async () => (await backend.requests('api/media/mediaCollectionList')).length).toBe(1)
-  await page.waitForTimeout(2500)
+  await expect.poll(() => repliesDealtWith(page, 'api/media/mediaCollectionList')).toBe(1)
+  // past the member page's 2 s go-back, and any the refused reply could have scheduled
+  await pageWait(page, 2500)
   await expect(page.locator(LIST)).toBeVisible()
   expect(new URL(page.url()).hash).toContain('pagesB/short_video/shortVideo')
 })
