@@ -2,7 +2,7 @@
 // payment view, a withdrawal and the money logs, sign-in and make-up days, levels, the
 // points centre and the sign record.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, toast, API, type Backend } from './fixtures'
+import { test, expect, noteReplies, repliesDealtWith, seedStorage, toast, API, type Backend } from './fixtures'
 
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
@@ -136,6 +136,7 @@ test.describe('from the user tab', () => {
 
 test.describe('withdrawal and money logs', () => {
   test('the whole balance is withdrawn once and shows in the logs; the balance log tabs page apart', async ({ page, backend }) => {
+    await noteReplies(page, 'api/Balance/balanceList')
     await open(page, backend, 'pagesB/my/purse')
     const purse = onPage(page, 'pagesB/my/purse')
     await purse.getByText('提现', { exact: true }).click()
@@ -193,7 +194,12 @@ test.describe('withdrawal and money logs', () => {
     await blog.getByRole('tab', { name: '收入' }).click()
     await blog.getByRole('tab', { name: '支出' }).click()
     await expect(rows.first().locator('.money-log__text')).toHaveText('提现 -128.50元')
-    await page.waitForTimeout(1500)
+    // the late reply (the sixth ask) has come and the page is done with it, as with every reply so far
+    const allDealtWith = async () => {
+      const asked = (await backend.requests('api/Balance/balanceList')).length
+      return asked >= 6 && (await repliesDealtWith(page, 'api/Balance/balanceList')) === asked
+    }
+    await expect.poll(allDealtWith, { timeout: 10000 }).toBe(true)
     await expect(blog.getByText('迟到的收入')).toHaveCount(0)
     await expect(rows).toHaveCount(15)
     await page.screenshot({ path: test.info().outputPath('balance-log.png') })
