@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, readStorage, toast, type Backend } from './fixtures'
+import { test, expect, noteReplies, repliesDealtWith, seedStorage, readStorage, toast, type Backend } from './fixtures'
 
 // made by the worker that runs these journeys, and removed after them
 let dir = ''
@@ -38,6 +38,8 @@ async function openTab(page: Page, backend: Backend): Promise<void> {
   const { token } = await backend.login(1)
   await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
   await seedStorage(page, { token, loginId: 1 })
+  await noteReplies(page, 'api/geocoder')
+  await noteReplies(page, 'api/upload/upload')
   await page.goto('/#/pages/tabBar/home')
   await page.locator('.rt-tabbar__item', { hasText: '发布' }).click()
   await expect(page.locator('[data-route="pages/tabBar/upload"] .publish-form')).toBeVisible()
@@ -83,6 +85,7 @@ test.describe('the publish tab', () => {
     await choose(page, '视频类型', '优选')
     await shot(page, 'publish-filled')
     // the place is found on show, before anything is tapped
+    await expect.poll(() => repliesDealtWith(page, 'api/geocoder')).toBeGreaterThan(0)
     await form(page).locator('.publish-form__publish').dblclick()
     await expect(toast(page)).toHaveText('发布成功')
     await expect(form(page).locator('.publish-form__cover img')).toHaveCount(0)
@@ -137,6 +140,7 @@ test.describe('the publish tab', () => {
 
     await backend.script('api/upload/upload', { body: { code: 0, msg: 'ok', data: {} } })
     await pickVideo(page, clip)
+    await expect.poll(() => repliesDealtWith(page, 'api/upload/upload')).toBe(2)
     await expect(page.locator('.publish-form__uploading')).toBeHidden()
     await expect(form(page).locator('.publish-form__content .publish-form__empty')).toBeVisible()
   })
