@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { readFileSync } from 'node:fs'
-import { test, expect, oneTapLogin, readStorage, seedStorage, toast, API, type Backend } from './fixtures'
+import { test, expect, oneTapLogin, pageWait, readStorage, seedStorage, toast, API, type Backend } from './fixtures'
 
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const userTab = (page: Page) => onPage(page, 'pages/tabBar/user')
@@ -106,7 +106,10 @@ test.describe('the user tab', () => {
     await expect(article.locator('.article__body script, .article__body iframe, .article__body [onerror], .article__body [onclick]')).toHaveCount(0)
     await article.getByText('点此领取').click()
     await article.getByText('合作流程').click()
-    await page.waitForTimeout(300)
+    // the broken picture has failed (its error handler would have been queued by then), and the
+    // tasks the taps queued (a javascript: link's run) have had their turn
+    await expect.poll(() => article.locator('img').evaluateAll((els) => els.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+    await pageWait(page, 300)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
     await shot(page, 'article-hostile')
   })
@@ -145,7 +148,11 @@ test.describe('settings', () => {
     await expect(onPage(page, 'pages/tabBar/video')).toBeVisible()
     await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.childrenStatus)).toEqual([1])
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.5), undefined, { timeout: 10000 })
-    await page.waitForTimeout(800)
+    await expect.poll(async () => (await backend.requests('api/collection/addView')).length).toBeGreaterThan(0)
+    // a history record would have gone when playback started, half a second ago; a request the
+    // page sends now reaches the backend after it
+    await page.evaluate((api) => fetch(api + '__mark/after-playing').then(() => undefined, () => undefined), API)
+    await expect.poll(async () => (await backend.requests('__mark/after-playing')).length).toBe(1)
     expect(await backend.requests('api/collection/addView')).not.toHaveLength(0)
     expect(await backend.requests('api/media/historymedia')).toHaveLength(0)
 
@@ -154,8 +161,20 @@ test.describe('settings', () => {
     await userTab(page).getByText('设置', { exact: true }).click()
     await hub.getByText('注销').click()
     await expect(page.locator('.van-dialog__message')).toHaveText('确定注销吗?')
-    await page.locator('.van-dialog__confirm').click()
+    // the page's own times of the tap and of home's first showing, whatever the load here
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapAt?: number; __homeAt?: number }
+      document.addEventListener('click', () => (w.__tapAt ??= performance.now()), { capture: true, once: true })
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-route="pages/tabBar/home"]')?.checkVisibility()) return
+        w.__homeAt = performance.now()
+        seen.disconnect()
+      })
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true })
+    })
+    // taken before the tap: the 2 s start with it at the earliest
     const signedOutAt = Date.now()
+    await page.locator('.van-dialog__confirm').click()
     await expect(toast(page)).toHaveText('退出登录成功')
     expect(await readStorage(page, 'token')).toBe('')
     expect(await readStorage(page, 'loginId')).toBe(1)
@@ -163,6 +182,8 @@ test.describe('settings', () => {
     await expect.poll(async () => (await backend.sockets()).open.filter((s) => s.uid === 1).length).toBe(0)
     await expect(onPage(page, 'pages/tabBar/home')).toBeVisible({ timeout: 4000 })
     expect(Date.now() - signedOutAt).toBeGreaterThan(1500)
+    const { tapAt, homeAt } = await page.evaluate(() => ({ tapAt: (window as unknown as { __tapAt: number }).__tapAt, homeAt: (window as unknown as { __homeAt: number }).__homeAt }))
+    expect(homeAt - tapAt).toBeGreaterThan(1500)
     await page.locator('.rt-tabbar__item', { hasText: '我的' }).click()
     await expect(userTab(page).getByText('请先登录')).toBeVisible()
   })
@@ -215,12 +236,13 @@ test.describe('profile', () => {
     await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
     await expect(field('性别')).toHaveValue('男')
     await field('生日').click()
-    await page.locator('.van-popup--bottom:visible .van-picker-column').first().locator('.van-picker-column__item', { hasText: /^1996$/ }).click()
-    await page.waitForTimeout(400)
+    const year = page.locator('.van-popup--bottom:visible .van-picker-column').first()
+    await year.locator('.van-picker-column__item', { hasText: /^1996$/ }).click()
+    await expect(year.locator('.van-picker-column__item--selected')).toHaveText('1996')
     await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
     await expect(field('生日')).toHaveValue('1996-06-18')
     await field('地区').click()
-    await page.waitForTimeout(400)
+    await expect(page.locator('.van-popup--bottom:visible .van-picker-column__item--selected')).toHaveText(['北京市', '北京市', '西城区'])
     await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
     await expect(field('地区')).toHaveValue('北京市-北京市-西城区')
     await field('签名').fill('一'.repeat(30))
