@@ -1,34 +1,11 @@
 // Search, the city flow with its picker, and the curated page, against the local backend.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, readStorage, toast } from './fixtures'
+import { test, expect, seedStorage, readStorage, toast, noteReplies, bodiesDealtWith } from './fixtures'
 
 const HOME = '[data-route="pages/tabBar/home"]'
 const SEARCH = '[data-route="pagesC/search/searchAll"]'
 const RESULTS = '[data-route="pagesC/search/searchTypeSelection"]'
 const PLAYER = '[data-route="pagesB/short_video/shortVideo"]'
-
-/**
- * Notes in the page the request body of every reply of `path` once the app has dealt with it:
- * its reading of a reply ends in promise steps, all of which run before the next task.
- */
-async function noteReplies(page: Page, path: string): Promise<void> {
-  await page.addInitScript((path) => {
-    const seen: unknown[] = []
-    Object.assign(window, { __replies: seen })
-    const fetch0 = window.fetch.bind(window)
-    window.fetch = async (input, init) => {
-      const res = await fetch0(input, init)
-      if (!String(input instanceof Request ? input.url : input).includes(path)) return res
-      const text0 = res.text.bind(res)
-      res.text = async () => {
-        const t = await text0()
-        setTimeout(() => seen.push(JSON.parse(String(init?.body ?? '{}'))), 0)
-        return t
-      }
-      return res
-    }
-  }, path)
-}
 
 async function searchFor(page: Page, kw: string): Promise<void> {
   const input = page.locator(`${SEARCH} [data-test="search-input"]`)
@@ -228,7 +205,7 @@ test.describe('curated', () => {
     await tab(page, '旅行').click()
     await tab(page, '美食').click()
     // 旅行's late reply has come and the page is done with it
-    await page.waitForFunction(() => (window as unknown as { __replies: { cate_id?: number; path?: number }[] }).__replies.some((b) => b.cate_id === 1 && b.path === 3), undefined, { timeout: 10000 })
+    await expect.poll(async () => (await bodiesDealtWith(page, 'api/index/indexmediaList')).some((b) => b.cate_id === 1 && b.path === 3), { timeout: 10000 }).toBe(true)
     const asked = (await backend.requests('api/index/indexmediaList')).map((r) => r.body).filter((b) => b.path === 3)
     expect(asked).toEqual([
       { page: 1, cate_id: 1, path: 3, childrenStatus: '' },

@@ -146,10 +146,13 @@ export class Finger {
  */
 export async function noteReplies(page: Page, path: string): Promise<void> {
   await page.addInitScript((path) => {
-    const w = window as unknown as { __dealtWith?: Record<string, number> }
+    const w = window as unknown as { __dealtWith?: Record<string, number>; __dealtBodies?: Record<string, unknown[]> }
     w.__dealtWith ??= {}
+    w.__dealtBodies ??= {}
     const seen = w.__dealtWith
+    const bodies = w.__dealtBodies
     seen[path] = 0
+    bodies[path] = []
     const wanted = (url: string) => new URL(url, location.href).pathname.toLowerCase().endsWith('/' + path.replace(/^\/+/, '').toLowerCase())
     const fetch0 = window.fetch.bind(window)
     window.fetch = async (input, init) => {
@@ -160,7 +163,16 @@ export async function noteReplies(page: Page, path: string): Promise<void> {
         try {
           return await text0()
         } finally {
-          setTimeout(() => seen[path]++, 0)
+          setTimeout(() => {
+            seen[path]++
+            let body: unknown = null
+            try {
+              body = typeof init?.body === 'string' ? JSON.parse(init.body) : null
+            } catch {
+              /* not a JSON body */
+            }
+            bodies[path].push(body)
+          }, 0)
         }
       }
       return res
@@ -170,6 +182,10 @@ export async function noteReplies(page: Page, path: string): Promise<void> {
 
 export const repliesDealtWith = (page: Page, path: string): Promise<number> =>
   page.evaluate((p) => (window as unknown as { __dealtWith?: Record<string, number> }).__dealtWith?.[p] ?? 0, path)
+
+/** The JSON request bodies of the replies of `path` the app has dealt with, in that order. */
+export const bodiesDealtWith = (page: Page, path: string): Promise<Record<string, unknown>[]> =>
+  page.evaluate((p) => ((window as unknown as { __dealtBodies?: Record<string, Record<string, unknown>[]> }).__dealtBodies?.[p] ?? []), path)
 
 /** Waits in the page: its tasks queued before, and its timers due sooner, have run by then. */
 export const pageWait = (page: Page, ms: number): Promise<void> => page.evaluate((ms) => new Promise<void>((done) => void setTimeout(done, ms)), ms)
