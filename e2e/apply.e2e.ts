@@ -109,8 +109,7 @@ test.describe('web live player', () => {
     expect(shopSocket.received.filter((f) => f === 'ping')).toHaveLength(1)
 
     // the praise bubbles run by themselves and stay at 20 or fewer
-    await page.waitForTimeout(1200)
-    expect(await page.locator(PLAYER + ' .lp__bubble').count()).toBeGreaterThan(1)
+    await expect.poll(() => page.locator(PLAYER + ' .lp__bubble').count()).toBeGreaterThan(1)
 
     await page.locator(PLAYER + ' .lp__input').fill('大家好')
     await page.locator(PLAYER + ' .lp__input').press('Enter')
@@ -150,8 +149,12 @@ test.describe('web live player', () => {
     await other.locator(PLAYER + ' .lp__input').fill('再来一次')
     await other.locator(PLAYER + ' .lp__input').press('Enter')
     await expect(page.locator(PLAYER + ' .chat-line:visible').filter({ hasText: '再来一次' })).toHaveCount(1)
-    await page.waitForTimeout(300)
+    // a later line on the same connection: once it is drawn, a second copy of the first would be too
+    await other.locator(PLAYER + ' .lp__input').fill('第二句')
+    await other.locator(PLAYER + ' .lp__input').press('Enter')
+    await expect(page.locator(PLAYER + ' .chat-line:visible').filter({ hasText: '第二句' })).toHaveCount(1)
     await expect(page.locator(PLAYER + ' .chat-line').filter({ hasText: '再来一次' })).toHaveCount(1)
+    await expect(page.locator(PLAYER + ' .chat-line').filter({ hasText: '第二句' })).toHaveCount(1)
     await b.context().close()
     await other.context().close()
   })
