@@ -18,6 +18,18 @@ async function drawn(page: Page, route: string): Promise<void> {
   await expect.poll(() => new URL(page.url()).hash.split('?')[0]).toBe('#/' + route)
 }
 
+/**
+ * The browser's back, once the app has answered it: its popstate handled (the app's listener
+ * runs after the counter's), then a window in the page for the leave it asked the browser for
+ * and any page change it started.
+ */
+async function backHandled(page: Page): Promise<void> {
+  const pops = await page.evaluate(() => (window as unknown as { __pops: number }).__pops)
+  await page.goBack()
+  await page.waitForFunction((n) => (window as unknown as { __pops: number }).__pops > n, pops)
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 500))))
+}
+
 /** The video on screen plays. */
 async function playing(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -108,6 +120,12 @@ test.describe('the back key', () => {
       sessionStorage.setItem('__seeded', '1')
       for (const [k, v] of Object.entries({ __privacy: '1', shareCodeStatus: 2, token: t })) localStorage.setItem(k, JSON.stringify(v))
     }, token)
+    // popstates counted before the app's own listener sees them
+    await context.addInitScript(() => {
+      const w = window as unknown as { __pops: number }
+      w.__pops = 0
+      window.addEventListener('popstate', () => w.__pops++)
+    })
     const [app] = await Promise.all([context.waitForEvent('page'), page.evaluate((u) => void window.open(u), baseURL + '#/pages/tabBar/home')])
     expect(await app.evaluate(() => history.length)).toBe(1)
     await drawn(app, 'pages/tabBar/home')
@@ -116,15 +134,13 @@ test.describe('the back key', () => {
     await app.locator('[data-route="pages/tabBar/user"] .user__shortcut', { hasText: '发布' }).click()
     await drawn(app, 'pages/tabBar/upload')
 
-    await app.goBack()
-    await app.waitForTimeout(500)
+    await backHandled(app)
     await drawn(app, 'pages/tabBar/upload')
     await app.screenshot({ path: 'reports/back-upload.png' })
     // still working: the tabs answer, and a second back press changes nothing either
     await tab(app, '首页').click()
     await drawn(app, 'pages/tabBar/home')
-    await app.goBack()
-    await app.waitForTimeout(500)
+    await backHandled(app)
     await drawn(app, 'pages/tabBar/home')
     await tab(app, '通知').click()
     await drawn(app, 'pages/tabBar/notice')
