@@ -80,14 +80,55 @@ const ROUTES: { route: string; calls: string[]; s?: boolean; tab?: boolean; then
 const BASE = 'pagesB/category/index'
 const root = (page: Page, route: string) => page.locator(`[data-route="${route.split('?')[0]}"]`)
 
+/**
+ * Counts the page's fetches from the call until their reply's text has been read and the
+ * caller's handling of it has run (a task later), and the code and styles on their way, so that
+ * a journey can wait until the page has dealt with every reply.
+ */
+async function trackLoads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __fetching: number }
+    w.__fetching = 0
+    const real = window.fetch.bind(window)
+    const done = () => void setTimeout(() => w.__fetching--)
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      w.__fetching++
+      return real(...args).then(
+        (res) => {
+          for (const k of ['text', 'json', 'arrayBuffer', 'blob'] as const) {
+            const read = res[k].bind(res) as () => Promise<unknown>
+            Object.defineProperty(res, k, { value: () => read().finally(done) })
+          }
+          return res
+        },
+        (e: unknown) => {
+          done()
+          throw e
+        },
+      )
+    }
+  })
+  const onTheWay = new Set<unknown>()
+  Object.assign(page, { __code: onTheWay })
+  page.on('request', (r) => void (['script', 'stylesheet', 'font'].includes(r.resourceType()) && onTheWay.add(r)))
+  page.on('requestfinished', (r) => void onTheWay.delete(r))
+  page.on('requestfailed', (r) => void onTheWay.delete(r))
+}
+
+/** Every reply has been handled, with what its handling started, and the page has drawn it. */
+async function handled(page: Page): Promise<void> {
+  const code = (page as unknown as { __code: Set<unknown> }).__code
+  await expect.poll(async () => code.size + (await page.evaluate(() => (window as unknown as { __fetching: number }).__fetching)), { intervals: [50] }).toBe(0)
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r)))))
+}
+
 async function settle(page: Page, backend: Backend, from: number, calls: string[]) {
   const norm = (p: string) => p.replace(/^\/+/, '').toLowerCase()
   await expect.poll(async () => {
     const asked = new Set((await backend.log()).slice(from).map((r) => norm(r.path)))
     return calls.filter((c) => !asked.has(norm(c)))
   }, { intervals: [50] }).toEqual([])
-  // the replies' handling, and anything it starts, is done well within this
-  await page.waitForTimeout(200)
+  await handled(page)
 }
 
 async function stuck(page: Page, route: string): Promise<string[]> {
@@ -112,6 +153,7 @@ for (const { route, calls, s, tab, then, pull } of ROUTES) {
     const { token } = await backend.login(1)
     await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
     await seedStorage(page, { token, loginId: 1, shareCodeStatus: 1 })
+    await trackLoads(page)
     const kinds = calls.length || pull ? (s ? STATUS_KINDS : CODE_KINDS) : [['good replies', {}] as [string, Reply]]
     const problems: string[] = []
     let n = 0
@@ -188,6 +230,14 @@ for (const { route, call, ready, tap } of ACTIONS) {
     const { token } = await backend.login(1)
     await page.addInitScript(() => localStorage.setItem('__privacy', '"1"'))
     await seedStorage(page, { token, loginId: 1, shareCodeStatus: 1 })
+    await trackLoads(page)
+    // each request of the call is held in the browser until the journey lets it go
+    const held: (() => void)[] = []
+    const norm = (p: string) => p.replace(/^\/+/, '').toLowerCase()
+    await page.route((u) => norm(u.pathname) === norm(call), async (r) => {
+      if (r.request().method() !== 'OPTIONS') await new Promise<void>((go) => held.push(go))
+      await r.fallback()
+    })
     await page.goto('/#/' + route)
     const button = tap(page)
     await expect(button).toBeVisible()
@@ -198,12 +248,18 @@ for (const { route, call, ready, tap } of ACTIONS) {
       await expect(page.locator('body.van-toast--unclickable')).toHaveCount(0, { timeout: 4000 })
       if (await page.locator('.lottery__overlay').isVisible()) await page.locator('.lottery__overlay').click({ position: { x: 5, y: 5 } })
       const before = (await backend.requests(call)).length
-      await backend.script(call, { ...reply, delay: 600 })
+      await backend.script(call, reply)
       await button.click()
-      await page.waitForTimeout(150)
+      // the first request is under way, held, while the second tap comes
+      await expect.poll(() => held.length).toBe(1)
       await button.click({ force: true })
+      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r))))
+      held.splice(0).forEach((go) => go())
       await expect.poll(async () => (await backend.requests(call)).length).toBeGreaterThan(before)
-      await page.waitForTimeout(900)
+      // the reply handled, and a second request the page would send once the first is over let through
+      await handled(page)
+      held.splice(0).forEach((go) => go())
+      await handled(page)
       const asked = (await backend.requests(call)).length - before
       if (asked !== 1) problems.push(`${name}: ${asked} requests for two taps`)
       for (const p of await stuck(page, route)) problems.push(`${name}: ${p}`)
