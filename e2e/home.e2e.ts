@@ -242,23 +242,53 @@ test.describe('home tab', () => {
     const rows = (await (await request.post(API + 'api/index/indexmediaList', { data: { page: 1, path: 1 } })).json()).data
     await backend.script('api/index/indexmediaList', { body: { code: 0, msg: 'ok', data: rows }, times: 12 })
     await page.addInitScript(() => {
-      const w = window as unknown as { __long: number[] }
+      const w = window as unknown as { __long: number[]; __longObserver: PerformanceObserver }
       w.__long = []
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask', buffered: false })
+      w.__longObserver = new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration)))
+      w.__longObserver.observe({ type: 'longtask', buffered: false })
     })
+    // the covers in view have come, and the page has had an idle moment with no code on its way
+    const code = new Set<unknown>()
+    page.on('request', (r) => void (['script', 'stylesheet', 'font'].includes(r.resourceType()) && code.add(r)))
+    page.on('requestfinished', (r) => void code.delete(r))
+    page.on('requestfailed', (r) => void code.delete(r))
+    const quiet = async () => {
+      await expect.poll(() => code.size).toBe(0)
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('[data-route="pages/tabBar/home"] [data-test="home-post"] img')]
+        .filter((i) => i.getAttribute('src') && i.getBoundingClientRect().bottom > 0 && i.getBoundingClientRect().top < innerHeight)
+        .every((i) => i.complete))
+      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestIdleCallback(() => r()))))
+    }
     await page.goto('/#/pages/tabBar/home')
     await page.locator(`${HOME} [data-test="home-pop-close"]`).click()
     await expect(page.locator(POSTS)).toHaveCount(12)
-    await page.waitForTimeout(500)
-    await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []))
+    // the start-up's own work (the kit, the 动态 code, loaded at idle) is over before the count starts
+    await quiet()
+    await quiet()
+    await page.evaluate(() => {
+      const w = window as unknown as { __long: number[]; __longObserver: PerformanceObserver }
+      w.__longObserver.takeRecords()
+      w.__long = []
+    })
     const body = page.locator(`${HOME} .rt-page__body`)
-    // scroll down in steps, as a finger would, until ten pages stand
+    // scroll down in steps, as a finger would, until ten pages stand: each step once the page has
+    // handled its scroll; at the bottom, once the next page has come
     for (let k = 0; k < 200 && (await page.locator(POSTS).count()) < 120; k++) {
-      await body.evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
-      await page.waitForTimeout(30)
+      const shown = await page.locator(POSTS).count()
+      const moved = await body.evaluate((el) => new Promise<boolean>((done) => {
+        const top = el.scrollTop
+        el.scrollBy(0, el.clientHeight / 2)
+        if (el.scrollTop === top) return done(false)
+        el.addEventListener('scroll', () => requestAnimationFrame(() => done(true)), { once: true })
+      }))
+      if (!moved) await expect.poll(() => page.locator(POSTS).count()).toBeGreaterThan(shown)
     }
     await expect(page.locator(POSTS)).toHaveCount(120)
-    await page.waitForTimeout(300)
-    expect(await page.evaluate(() => (window as unknown as { __long: number[] }).__long)).toEqual([])
+    // the last page drawn with its covers before the tasks are read
+    await quiet()
+    expect(await page.evaluate(() => {
+      const w = window as unknown as { __long: number[]; __longObserver: PerformanceObserver }
+      return [...w.__long, ...w.__longObserver.takeRecords().map((e) => e.duration)]
+    })).toEqual([])
   })
 })
