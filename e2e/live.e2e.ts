@@ -65,10 +65,22 @@ async function pictureMoves(page: Page): Promise<boolean> {
     if (v.readyState < 2 || v.paused) return false
     const t0 = v.currentTime
     const a = sample()
-    await new Promise((r) => setTimeout(r, 400))
-    return v.currentTime > t0 && sample() !== a
+    // the frames presented after this one, until one differs (2 s at most; the poll asks again)
+    return new Promise<boolean>((done) => {
+      const cap = setTimeout(() => done(false), 2000)
+      const next = () => v.requestVideoFrameCallback(() => {
+        if (v.currentTime > t0 && sample() !== a) {
+          clearTimeout(cap)
+          done(true)
+        } else next()
+      })
+      next()
+    })
   })
 }
+
+/** A window measured by the page's own timers, which fire in order: it ends after any the page set before it. */
+const inPage = (page: Page, ms: number) => page.evaluate((t) => new Promise<void>((done) => setTimeout(done, t)), ms)
 
 async function openFromList(page: Page, room: string): Promise<void> {
   await page.goto('/#/platforms/lives/index')
@@ -164,7 +176,8 @@ test('hidden anchor → "主播暂时离开了,请稍等~", shown → picture ag
   await anchor.getByText('工具').click()
   const tools = a.page.locator('.tool-pop')
   await expect(tools.locator('.tp-opt.on')).toHaveText(['HD', '前置', '是', '开启', ' 三级', '三级'])
-  await a.page.waitForTimeout(400)
+  // the panel has slid in
+  await a.page.waitForFunction(() => document.querySelector('.tool-pop')?.getAnimations({ subtree: true }).length === 0)
   await a.page.screenshot({ path: test.info().outputPath('tool-panel.png') })
   await a.page.locator('.van-overlay').last().click({ position: { x: 195, y: 100 } })
   await expect(tools).toBeHidden()
@@ -181,9 +194,10 @@ test('hidden anchor → "主播暂时离开了,请稍等~", shown → picture ag
   await expect(onPage(a.page, 'pages/tabBar/user')).toBeVisible()
   await expect.poll(async () => (await backend.sockets()).open.filter((s) => s.uid === ANCHOR).length).toBe(before - 1)
   const closes = (await backend.sockets()).open.length
-  await a.page.waitForTimeout(1500)
+  // a window in both pages past a room connection's reopening (1 s) and three retry gaps of a failing player (500 ms)
+  await Promise.all([a.page, v.page].map((p) => inPage(p, 1600)))
   expect((await backend.sockets()).open.length).toBe(closes)
-  // and in those 1.5 s (three retry gaps of a failing player) it asked for no playlist again
+  // and in that window it asked for no playlist again
   expect(playlists.slice(asked)).toEqual([])
   const sent = await backend.log()
   expect(sent.filter((r) => r.path.includes('liveinfo')).length).toBeGreaterThan(0)
@@ -204,21 +218,35 @@ test('a dropped room connection: one toast, one new connection, "goroom" again, 
   const s1 = await backend.sockets()
   // one room connection (the app-wide one sends no "goroom")
   expect(s1.open.filter((s) => s.received.some((r) => r.includes('"goroom"')))).toHaveLength(1)
-  await v.page.waitForTimeout(12500)
-  const room = (await backend.sockets()).open.find((s) => s.received.some((r) => r.includes('"goroom"')))!
-  expect(room.received.filter((r) => r === 'ping')).toHaveLength(1)
+  // the heartbeat is due 12 s after the opening and next at 21 s: the page's own timer ends past
+  // the first, and the count is read well before the second
+  await inPage(v.page, 12500)
+  const roomPings = async () => (await backend.sockets()).open.find((s) => s.received.some((r) => r.includes('"goroom"')))!.received.filter((r) => r === 'ping')
+  await expect.poll(async () => (await roomPings()).length).toBeGreaterThan(0)
+  expect(await roomPings()).toHaveLength(1)
   expect(await v.page.locator('.van-toast__text').filter({ hasText: '直播已断开' }).count()).toBeLessThanOrEqual(1)
 
   // a server that refuses every connection: the reopen gaps grow
   // (the app-wide connection keeps its own back-off; it is closed so that only the room's attempts count)
   await v.page.evaluate(() => (window as unknown as { __rt: { closeAppSocket(): void } }).__rt.closeAppSocket())
-  const stamps: number[] = []
-  await v.page.routeWebSocket(/\/wss/, (ws) => {
-    stamps.push(Date.now())
-    void ws.close({ code: 1011 })
+  await v.page.routeWebSocket(/\/wss/, (ws) => void ws.close({ code: 1011 }))
+  await v.page.evaluate(() => {
+    const w = window as unknown as { __wss: number[]; WebSocket: typeof WebSocket }
+    w.__wss = []
+    const Routed = w.WebSocket
+    w.WebSocket = class extends Routed {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols)
+        if (String(url).includes('/wss')) w.__wss.push(performance.now())
+      }
+    }
   })
+  // the attempts as the page makes them, stamped by the page's own clock
+  const wsStamps = () => v.page.evaluate(() => (window as unknown as { __wss: number[] }).__wss)
   await backend.drop()
-  await v.page.waitForTimeout(8000)
+  // reopening at once, then after 1, 2 and 4 s: the fourth attempt comes 7 s after the drop
+  await expect.poll(async () => (await wsStamps()).length, { timeout: 15000 }).toBeGreaterThanOrEqual(4)
+  const stamps = await wsStamps()
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i])
   expect(stamps.length).toBeGreaterThanOrEqual(3)
   expect(stamps.length).toBeLessThan(10)
@@ -271,9 +299,15 @@ test('a viewer\'s mute hides the user from that viewer only; the anchor, watchin
   await own.getByText('确定').click()
   await expect(toast(s.page)).toHaveText('已禁言')
   await say(m.page, '还能说吗')
-  await s.page.waitForTimeout(800)
-  await expect(own.locator('.chat-line')).toHaveCount(3)
-  await expect(muted.locator('.chat-line')).toHaveCount(3)
+  // once the server has taken the muted line, a later line from another viewer follows anything it sent for it
+  await expect.poll(async () => (await backend.sockets()).open.some((c) => c.uid === 6 && c.received.some((r) => r.includes('还能说吗')))).toBe(true)
+  await say(v.page, '后来的话')
+  await expect(own.locator('.chat-line').filter({ hasText: '后来的话' })).toHaveCount(1)
+  await expect(muted.locator('.chat-line').filter({ hasText: '后来的话' })).toHaveCount(1)
+  await expect(own.locator('.chat-line')).toHaveCount(4)
+  await expect(muted.locator('.chat-line')).toHaveCount(4)
+  await expect(own.locator('.chat-line').filter({ hasText: '还能说吗' })).toHaveCount(0)
+  await expect(muted.locator('.chat-line').filter({ hasText: '还能说吗' })).toHaveCount(0)
 
   // the anchor blocks the second
   await own.locator('.chat-line').filter({ hasText: '捣乱的人' }).locator('.name').click()
@@ -281,8 +315,8 @@ test('a viewer\'s mute hides the user from that viewer only; the anchor, watchin
   await expect(toast(s.page)).toHaveText('已拉黑')
   await expect(toast(o.page)).toHaveText('您已被主播拉黑,无法继续观看')
   await expect.poll(() => other.locator('video').evaluate((x: HTMLVideoElement) => x.getAttribute('src') === null && x.readyState === 0)).toBe(true)
-  // its connection is closed for good and the viewer stays on the page
-  await o.page.waitForTimeout(1500)
+  // its connection is closed for good and the viewer stays on the page: a window in the page past a reopening's 1 s
+  await inPage(o.page, 1500)
   await expect(other).toBeVisible()
   const frames = (await backend.sockets()).open.filter((c) => c.uid === OTHER && c.received.some((r) => r.includes('"goroom"')))
   expect(frames).toHaveLength(0)
