@@ -1,12 +1,20 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync, execSync } from 'node:child_process'
 
-// Free ports, chosen once in the main process; workers inherit them through the env.
-function freePort(): number {
-  return Number(execFileSync(process.execPath, ['-e', "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"]).toString().trim())
+// Free ports, chosen once in the main process and all held at the same time, so no two are alike:
+// the app's port stays unbound through its build, and the backend's streaming server must not
+// pick it meanwhile. Workers inherit them through the env.
+function freePorts(n: number): number[] {
+  const probe = `const net=require('net');const ss=[];let left=${n};for(let i=0;i<${n};i++){const s=net.createServer();ss.push(s);s.listen(0,'127.0.0.1',()=>{if(--left===0){console.log(ss.map((x)=>x.address().port).join(' '));ss.forEach((x)=>x.close())}})}`
+  return execFileSync(process.execPath, ['-e', probe]).toString().trim().split(' ').map(Number)
 }
-process.env.E2E_API_PORT ||= String(freePort())
-process.env.E2E_APP_PORT ||= String(freePort())
+if (!process.env.E2E_API_PORT || !process.env.E2E_APP_PORT || !process.env.E2E_RTMP_PORT || !process.env.E2E_HLS_PORT) {
+  const [apiPort, appPort, rtmpPort, hlsPort] = freePorts(4)
+  process.env.E2E_API_PORT ||= String(apiPort)
+  process.env.E2E_APP_PORT ||= String(appPort)
+  process.env.E2E_RTMP_PORT ||= String(rtmpPort)
+  process.env.E2E_HLS_PORT ||= String(hlsPort)
+}
 const api = `http://127.0.0.1:${process.env.E2E_API_PORT}/`
 const app = `http://127.0.0.1:${process.env.E2E_APP_PORT}/`
 // a second run beside this one (another checkout's journeys) names its own build and report
@@ -44,7 +52,7 @@ export default defineConfig({
     {
       command: `npx tsx server/main.ts`,
       // the test hooks exist only in a backend started for tests
-      env: { PORT: process.env.E2E_API_PORT, TEST_HOOKS: '1' },
+      env: { PORT: process.env.E2E_API_PORT, LIVE_RTMP_PORT: process.env.E2E_RTMP_PORT, LIVE_HLS_PORT: process.env.E2E_HLS_PORT, TEST_HOOKS: '1' },
       url: api + '__test/health',
       // a signal it can answer, so it removes its upload folder
       gracefulShutdown: { signal: 'SIGTERM', timeout: 3000 },
