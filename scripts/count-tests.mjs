@@ -11,7 +11,8 @@ if (existsSync('reports/unit.json')) {
 if (existsSync('reports/e2e.json')) {
   const e = JSON.parse(readFileSync('reports/e2e.json', 'utf8'))
   passed += e.stats?.expected ?? 0
-  // a journey that passed only on a retry is a failure here
-  failed += (e.stats?.unexpected ?? 0) + (e.stats?.flaky ?? 0)
+  // a journey that passed only on a retry is a failure here, and so is a run that could not start
+  // its servers (no journey ran, but the run failed)
+  failed += (e.stats?.unexpected ?? 0) + (e.stats?.flaky ?? 0) + (e.errors?.length ?? 0)
 } else failed += 1
 console.log(`${passed} passed, ${failed} failed`)
