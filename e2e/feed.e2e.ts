@@ -1,7 +1,7 @@
 // The "动态" tab end to end: the feed plays, the user likes, follows, comments, shares and
 // pages through it, against the local backend.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, seedStorage, toast, Finger, API, type Backend } from './fixtures'
+import { test, expect, seedStorage, toast, Finger, API, noteReplies, repliesDealtWith, type Backend } from './fixtures'
 
 const FIRST_AUTHOR = '山野旅人' // post 1's author, user 2
 const FIRST_TITLE = '清晨的湖边，风很轻'
@@ -210,6 +210,7 @@ test.describe('the 动态 feed', () => {
 
   test('item 12 asks for page 2 and stays on screen with 24 loaded; 动态 again restarts at item 1; an empty feed says 暂无动态', async ({ page, backend }) => {
     test.setTimeout(90000)
+    await noteReplies(page, 'api/index/parentMedia')
     const finger = await openTab(page, backend)
     for (let i = 1; i <= 11; i++) {
       await finger.swipe(-220, { after: 800 })
@@ -222,6 +223,9 @@ test.describe('the 动态 feed', () => {
 
     await page.locator('.rt-tabbar__item', { hasText: '动态' }).click()
     await expect.poll(async () => (await backend.requests('api/index/parentMedia')).map((r) => r.body.page)).toEqual([1, 2, 1])
+    // until page 1's reply is handed over, item 12 plays on in its slot, which then takes item 2
+    await expect.poll(() => repliesDealtWith(page, 'api/index/parentMedia')).toBe(3)
+    await expect.poll(async () => (await current(page)).locator('.vvs-info__desc').textContent()).toBe(FIRST_TITLE)
     await playingNow(page)
     await expect((await current(page)).locator('.vvs-info__desc')).toHaveText(FIRST_TITLE)
     expect(await page.evaluate(() => (document.querySelector('.vvs-box') as HTMLElement).style.height)).toBe(12 * (844 - 50) + 'px') // the tab bar takes 50 px of the page's window
