@@ -275,8 +275,7 @@ test.describe('sign-in and points', () => {
     await expect(centre.locator('.integral__good').nth(1).locator('.integral__price')).toHaveCount(0)
     await expect(centre.getByText('查看更多')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('points-centre.png') })
-    await centre.locator('.integral__task', { hasText: '兑换一件好物' }).getByRole('button').click()
-    await expect(toast(page)).toHaveText('此任务已完成')
+    await expect(centre.locator('.integral__got')).toHaveText('已领取积分0/ 每天总积分90')
     await centre.locator('.integral__task', { hasText: '每日签到' }).getByRole('button', { name: '做任务' }).click()
     await expect(onPage(page, 'pagesB/my/signin')).toBeVisible()
 
@@ -291,5 +290,32 @@ test.describe('sign-in and points', () => {
     await toBottom(page, 'pagesB/my/record')
     await expect(record.getByText('没有更多了')).toBeVisible()
     expect((await backend.requests('api/IntegralShop/signRecordList')).map((r) => r.body.page)).toEqual([1, 2, 3, 4])
+  })
+
+  test('the points centre claims only what the points record gave: nothing for a new user, the sign-in\'s 10 once signed in', async ({ page, backend }) => {
+    await open(page, backend, 'pagesC/integral/index', 4)
+    const centre = onPage(page, 'pagesC/integral/index')
+    const task = (name: string) => centre.locator('.integral__task', { hasText: name }).getByRole('button')
+    await expect(centre.locator('.integral__points')).toHaveText('0')
+    await expect(centre.locator('.integral__got')).toHaveText('已领取积分0/ 每天总积分90')
+    await expect(centre.locator('.integral__do')).toHaveText(Array(8).fill('做任务'))
+
+    await task('每日签到').click()
+    const signin = onPage(page, 'pagesB/my/signin')
+    await signin.getByRole('button', { name: '签到' }).click()
+    await expect(toast(page)).toHaveText('签到成功,积分+10')
+    await page.goBack()
+    await expect(signin).toHaveCount(0)
+    // the centre reads its figures on load
+    await page.reload()
+    await expect(centre.locator('.integral__points')).toHaveText('10')
+    await expect(centre.locator('.integral__got')).toHaveText('已领取积分10/ 每天总积分90')
+    await expect(centre.locator('.integral__do.on')).toHaveCount(7)
+    await task('每日签到').click()
+    await expect(toast(page)).toHaveText('此任务已完成')
+    await expect(onPage(page, 'pagesB/my/signin')).toHaveCount(0)
+
+    await centre.locator('.integral__record').click()
+    await expect(onPage(page, 'pagesC/integral/recordList').getByText('每日签到 +10积分')).toHaveCount(1)
   })
 })

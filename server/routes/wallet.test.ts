@@ -105,6 +105,35 @@ describe('sign-in', () => {
   })
 })
 
+describe('the points centre\'s tasks', () => {
+  const tasks = async (uid: number) => (await call('api/IntegralShop/getTaskList', {}, uid)).data as unknown as {
+    task_list: { task_name: string; status: number; integral: number }[]
+    integral_info: { completed_integral: number; total_integral: number }
+  }
+  /** what the user's own points record gained today */
+  const loggedToday = async (uid: number) =>
+    ((await call('api/integral/integralList', { type: 1 }, uid)).data.list as unknown as { data: { content: string; create_time: string }[] }).data
+      .filter((r) => r.create_time.startsWith(dayText()))
+      .reduce((a, r) => a + Number(/\+(\d+)积分/.exec(r.content)?.[1] ?? 0), 0)
+
+  it.each([
+    ['a new user', 7, false, 0],
+    ['a new user after signing in', 7, true, 10],
+    ['user 1 before signing in today', 1, false, 0],
+    ['user 1 after signing in today', 1, true, 10],
+    ['user 2, who has no points', 2, false, 0],
+  ])('%s: the claimed total is what the points record gained today', async (_, uid, sign, claimed) => {
+    if (sign) expect((await call('api/user/sign', {}, uid)).code).toBe(0)
+    const t = await tasks(uid)
+    expect(t.integral_info.completed_integral).toBe(claimed)
+    expect(await loggedToday(uid)).toBe(claimed)
+    const done = t.task_list.filter((x) => x.status === 1)
+    expect(done.map((x) => x.task_name)).toEqual(sign ? ['每日签到'] : [])
+    expect(done.reduce((a, x) => a + x.integral, 0)).toBe(claimed)
+    expect(t.integral_info.total_integral).toBe(t.task_list.reduce((a, x) => a + x.integral, 0))
+  })
+})
+
 describe('levels', () => {
   it.each([
     [1, undefined, 100, '钻石'],

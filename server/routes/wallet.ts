@@ -219,22 +219,28 @@ route('api/IntegralShop/getUserInfo', (c) => {
   return status({ user: { headimgurl: u ? asset(u.avatar) : '', integral: signOf(c.uid).integral } })
 })
 
+// A task is done only once the user's own points record holds what it gave today: of these,
+// the stand-in gives points for the daily sign-in alone, so the claimed total is what that
+// sign-in logged (nothing for a new user or before signing in).
 route('api/IntegralShop/getTaskList', (c) => {
   if (c.uid === null) return { status: 401, mess: '请先登录', data: [] }
-  const signed = isSign(c.uid) === 1
-  const task = (task_name: string, tag_name: string, integral: number, status: number, cate_id: number) => ({ task_name, tag_name, integral, status, cate_id })
+  const signedFor = signOf(c.uid).earned.get(dayText())
+  const task = (task_name: string, tag_name: string, integral: number, status: number, cate_id: number, got = 0) => ({ task_name, tag_name, integral, status, cate_id, got })
   const tasks = [
-    task('每日签到', '每日', SIGN_POINTS, signed ? 1 : 2, 1),
+    task('每日签到', '每日', SIGN_POINTS, signedFor === undefined ? 2 : 1, 1, signedFor ?? 0),
     task('逛逛首页', '每日', 5, 2, 8),
-    task('完善个人资料', '新手', 20, 3, 2),
+    task('完善个人资料', '新手', 20, 2, 2),
     task('观看一场直播', '每日', 5, 2, 3),
     task('发起一场直播', '主播', 30, 2, 4),
-    task('兑换一件好物', '福利', 10, 1, 5),
+    task('兑换一件好物', '福利', 10, 2, 5),
     task('分享给好友', '每日', 5, 2, 6),
     task('查看我的订单', '福利', 5, 2, 9),
   ]
-  const done = tasks.filter((t) => t.status === 1).reduce((a, t) => a + t.integral, 0)
-  return status({ task_list: tasks, integral_info: { completed_integral: done, total_integral: tasks.reduce((a, t) => a + t.integral, 0) } })
+  const done = tasks.reduce((a, t) => a + t.got, 0)
+  return status({
+    task_list: tasks.map(({ got: _got, ...t }) => t),
+    integral_info: { completed_integral: done, total_integral: tasks.reduce((a, t) => a + t.integral, 0) },
+  })
 })
 
 route('api/IntegralShop/getGoodsList', () =>
