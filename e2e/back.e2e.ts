@@ -1,7 +1,7 @@
 // The back key across pages: a quit page's back never leaves an empty document, and a page with
 // nothing below it (the login page that replaced a tab) goes home instead of leaving.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, toast, API } from './fixtures'
+import { test, expect, seedStorage, toast, API, noteReplies, repliesDealtWith, pageWait } from './fixtures'
 
 const HOME = '[data-route="pages/tabBar/home"]'
 const VIDEO = '[data-route="pages/tabBar/video"]'
@@ -87,6 +87,35 @@ test.describe('the back key', () => {
     await tab(page, '动态').click()
     await playing(page)
   })
+
+  for (const how of ['the back key', 'the bar\'s arrow'] as const) {
+    test(`logged out, 通知 opens the login page once; left by ${how}, 通知 stays logged out and 首页 is one tap away`, async ({ page, backend }) => {
+      await noteReplies(page, 'api/user/userInfo')
+      await page.goto('/')
+      await expect(page.locator(HOME)).toBeVisible({ timeout: 5000 })
+      await tab(page, '通知').click()
+      await expect(toast(page)).toHaveText('请先登录')
+      await drawn(page, 'pagesB/login/login')
+      if (how === 'the back key') await page.goBack()
+      else await page.locator(`${LOGIN} .rt-navbar__back`).click()
+      await drawn(page, 'pages/tabBar/notice')
+      // it asked again as it showed, and was refused again: past the login page's second, nothing
+      await expect.poll(() => repliesDealtWith(page, 'api/user/userInfo')).toBe(2)
+      await pageWait(page, 1500)
+      await drawn(page, 'pages/tabBar/notice')
+      await expect(page.locator(LOGIN)).toHaveCount(0)
+      await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+      await expect(page.locator('[data-route="pages/tabBar/notice"]').getByText('消息通知')).toBeVisible()
+      expect((await backend.requests('api/user/userInfo')).length).toBe(2)
+
+      await tab(page, '首页').click()
+      await drawn(page, 'pages/tabBar/home')
+      await expect(page.locator(POSTS).first()).toBeVisible()
+      // a new visit to 通知 asks for a login once more
+      await tab(page, '通知').click()
+      await drawn(page, 'pagesB/login/login')
+    })
+  }
 
   test('the back key over the one-tap authorisation view closes it as its close control does; the login page stays', async ({ page, backend }) => {
     await page.goto('/#/pages/tabBar/user')

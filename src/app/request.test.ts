@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { rt } from '@/runtime'
 import type { FakeHttp, FakeUi } from '@/runtime/fakes'
-import { state } from '@/runtime/router'
+import { navigateBack, state, switchTab, systemBack } from '@/runtime/router'
 import { api, endpointPaths } from './api'
 import { request } from './request'
 import { http, linkTo } from './pagerequest'
@@ -61,6 +61,55 @@ describe('request client', () => {
     expect(state.stack).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
     expect(state.stack.map((p) => p.route.path)).toEqual(['pagesB/login/login'])
+  })
+
+  describe('a page that asks again on every show, logged out', () => {
+    const NOTICE = 'pages/tabBar/notice'
+    const LOGIN = 'pagesB/login/login'
+    const paths = () => state.stack.map((p) => p.route.path)
+    /** the notices tab asks for the counters on each show, as the page does */
+    async function openNotice(): Promise<void> {
+      await switchTab('/' + NOTICE)
+      const tab = state.stack[0]
+      tab.hooks.show.push(() => void api.userInfo())
+      void api.userInfo()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    const settle = () => vi.advanceTimersByTimeAsync(1000)
+
+    it.each([
+      ['by the back key', () => systemBack()],
+      ['by the page\'s own back', () => navigateBack()],
+    ])('opens the login page once; left %s, the tab stays logged out with no toast until it is left', async (_n, leave) => {
+      fakeHttp().reply('api/user/userInfo', { data: { code: -404, msg: 'x' } })
+      await openNotice()
+      await settle()
+      expect(paths()).toEqual([NOTICE, LOGIN])
+      expect(fakeUi().toasts).toHaveLength(1)
+
+      await leave()
+      await settle()
+      expect(paths()).toEqual([NOTICE])
+      expect(fakeHttp().calls).toHaveLength(2) // it asked again on show, answered -404 again
+      expect(fakeUi().toasts).toHaveLength(1)
+
+      // 首页 and back to 通知: a new visit leads to the login page once more
+      await switchTab('/pages/tabBar/home')
+      await switchTab('/' + NOTICE)
+      await settle()
+      expect(paths()).toEqual([NOTICE, LOGIN])
+      expect(fakeUi().toasts).toHaveLength(2)
+    })
+
+    it('after a login there, a later lost login opens the login page again', async () => {
+      fakeHttp().reply('api/user/userInfo', { data: { code: -404, msg: 'x' } })
+      await openNotice()
+      await settle()
+      rt.storage.set('token', 'new') // the user logged in, and that login was lost at once
+      await navigateBack()
+      await settle()
+      expect(paths()).toEqual([NOTICE, LOGIN])
+    })
   })
 
   it('has a method for every endpoint, under api/', () => {
