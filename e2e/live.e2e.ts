@@ -206,6 +206,55 @@ test('hidden anchor → "主播暂时离开了,请稍等~", shown → picture ag
   await v.ctx.close()
 })
 
+test('live, the back key asks "确定退出吗?": 取消 keeps the broadcast and the page for the watching viewer; the next back asks again and 确定 ends it', async ({ browser, backend }) => {
+  const a = await contextFor(browser, backend, ANCHOR)
+  const v = await contextFor(browser, backend, VIEWER)
+  const room = await goLive(a.page)
+  await openFromList(v.page, room)
+  const au = onPage(v.page, 'pagesC/live/Audience')
+  const anchor = onPage(a.page, 'pagesC/live/Anchor')
+  await expect.poll(() => pictureMoves(v.page), { timeout: 8000 }).toBe(true)
+  const dialog = a.page.locator('.van-dialog')
+  const roomOf = async () => (await (await fetch(API + '__test/live')).json()).data.rooms.find((r: { room: string }) => r.room === room) as { live: boolean; publishing: boolean }
+  const anchorRoomSocket = async () => (await backend.sockets()).open.filter((c) => c.uid === ANCHOR && c.received.some((r) => r.includes('"goroom"')))
+
+  await a.page.goBack()
+  await expect(dialog).toContainText('确定退出吗?')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toBeHidden()
+  await expect(anchor).toBeVisible()
+  await expect.poll(() => new URL(a.page.url()).hash.split('?')[0]).toBe('#/pagesC/live/Anchor')
+
+  // frames the anchor sends after the cancel reach the viewer: anything sent before them has been dealt with
+  const visibility = (state: 'hidden' | 'visible') =>
+    a.page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  await visibility('hidden')
+  await expect(au.locator('.live-over')).toHaveText('主播暂时离开了,请稍等~')
+  await visibility('visible')
+  await expect(au.locator('.live-over')).toBeHidden()
+  const [conn] = await anchorRoomSocket()
+  expect(conn.received.filter((r) => r.includes('closeLive'))).toEqual([])
+  expect(await roomOf()).toMatchObject({ live: true, publishing: true })
+  await expect.poll(() => pictureMoves(v.page), { timeout: 8000 }).toBe(true)
+  await expect(anchor).toBeVisible()
+
+  // the history entry is armed again: the next back reaches the page and asks again
+  await a.page.goBack()
+  await expect(dialog).toContainText('确定退出吗?')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(au.locator('.live-over')).toHaveText('主播下播了~快去看其他的主播吧~')
+  await expect(onPage(a.page, 'pages/tabBar/user')).toBeVisible()
+  await expect.poll(async () => (await anchorRoomSocket()).length).toBe(0)
+  expect(await roomOf()).toMatchObject({ live: false })
+
+  await a.ctx.close()
+  await v.ctx.close()
+})
+
 test('a dropped room connection: one toast, one new connection, "goroom" again, one heartbeat; a refusing server is retried with growing gaps', async ({ browser, backend }) => {
   const v = await contextFor(browser, backend, VIEWER)
   await v.page.goto('/#/pagesC/live/Audience?roomId=2001')

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { rt } from '@/runtime'
+import { installRuntime, rt } from '@/runtime'
 import { PAGE_KEY } from '@/runtime/page'
-import type { PageHooks } from '@/runtime/router'
+import { navigateTo, reLaunch, state, systemBack, type PageHooks } from '@/runtime/router'
+import { createVantUi } from '@/runtime/ui-vant'
 import type { FakeHttp, FakeSocket, FakeUi, createFakeSockets } from '@/runtime/fakes'
 import type { createFakePushers } from '@/runtime/pusher'
 import { openAppSocket, closeAppSocket } from '@/app/appSocket'
@@ -98,6 +99,128 @@ describe('anchor page', () => {
     p.handlers.statechange?.({ code: -1307, message: '推流失败,与服务器的连接已断开' })
     await flushPromises()
     expect(ui().modals).toEqual([{ content: '推流失败,与服务器的连接已断开', confirmText: '重新打开', cancelText: '取消' }])
+  })
+
+  describe('the back key', () => {
+    const USER = 'pages/tabBar/user'
+    const ANCHOR = 'pagesC/live/Anchor'
+    const paths = () => state.stack.map((p) => p.route.path)
+    const dialogs = () => [...document.querySelectorAll<HTMLElement>('.rt-modal')].filter((d) => d.style.display !== 'none').map((d) => d.querySelector('.van-dialog__message')?.textContent)
+    const tap = (cls: string) => document.querySelector<HTMLElement>(`.rt-modal:not([style*="display: none"]) ${cls}`)!.click()
+    const settle = () => vi.advanceTimersByTimeAsync(400)
+    // the kit draws one dialog for the whole run: its nodes outlive the body's clearing between tests
+    let kit: Element[] = []
+    beforeEach(() => document.body.append(...kit))
+    afterEach(async () => {
+      // a question a failed case left open would show in the next one
+      document.querySelectorAll<HTMLElement>('.rt-modal .van-dialog__cancel').forEach((c) => c.click())
+      await settle()
+      const d = document.querySelector('.rt-modal')
+      kit = d ? [d.previousElementSibling, d].filter((e): e is Element => !!e && (e === d || e.classList.contains('van-overlay'))) : []
+    })
+
+    /** The anchor page on the stack over the user tab, with the kit's dialogs; live with `start=1`. */
+    async function onStack(query: Record<string, string>, early?: (w: ReturnType<typeof mount>) => Promise<void>) {
+      installRuntime({ ui: { ...rt.ui, showModal: createVantUi().showModal } })
+      rt.storage.set('pushUrl', record)
+      await reLaunch('/' + USER)
+      await navigateTo('/' + ANCHOR + (query.start ? '?start=' + query.start : ''))
+      const page = state.stack[state.stack.length - 1]
+      const w = mount(Anchor, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
+      page.hooks.load.forEach((f) => f(query))
+      page.hooks.show.forEach((f) => f())
+      await early?.(w)
+      await vi.advanceTimersByTimeAsync(600)
+      const s = roomSockets()[0]
+      s?.open()
+      return { w, s, p: pushers().made[0] }
+    }
+    const actions = (s: FakeSocket) => frames(s).map((f) => f.action)
+
+    // 取消 by its button, or by a second back while the question shows (never a second question)
+    it.each([
+      ['its 取消 button', () => tap('.van-dialog__cancel')],
+      ['a second back key', () => void systemBack()],
+    ])('live: back asks "确定退出吗?"; 取消 by %s keeps the broadcast and the page; the next back asks again and 确定 ends it', async (_, cancel) => {
+      const { w, s, p } = await onStack({ start: '1' })
+      expect(p.calls.filter((c) => c.startsWith('start '))).toHaveLength(1)
+      await systemBack()
+      await settle()
+      expect(dialogs()).toEqual(['确定退出吗?'])
+      cancel()
+      await settle()
+      expect(dialogs()).toEqual([])
+      expect(paths()).toEqual([USER, ANCHOR])
+      expect(actions(s)).toEqual(['goroom'])
+      expect(s.closedByClient).toBe(false)
+      expect(p.calls).not.toContain('stop')
+      expect(w.find('.anchor-info').text()).toContain('房间 9')
+
+      await systemBack()
+      await settle()
+      expect(dialogs()).toEqual(['确定退出吗?'])
+      tap('.van-dialog__confirm')
+      await settle()
+      expect(paths()).toEqual([USER])
+      expect(actions(s)).toEqual(['goroom', 'closeLive'])
+      expect(s.closedByClient).toBe(true)
+      expect(p.calls).toContain('stop')
+      // the page is gone and so is its hold on the back key
+      w.unmount()
+      await systemBack()
+      await settle()
+      expect(dialogs()).toEqual([])
+    })
+
+    it('in preview back leaves at once, with no question', async () => {
+      const { p } = await onStack({})
+      expect(roomSockets()).toHaveLength(0)
+      await systemBack()
+      await settle()
+      expect(dialogs()).toEqual([])
+      expect(paths()).toEqual([USER])
+      expect(p.calls).not.toContain('start rtmp://h/live/9?key=k')
+    })
+
+    const openTools = async (w: ReturnType<typeof mount>) => {
+      await w.findAll('.af-item')[1].trigger('click')
+      await settle()
+    }
+    // the going live itself shows the lines, under a panel opened before it
+    it.each([
+      ['opened while live', async (w: ReturnType<typeof mount>) => openTools(w), undefined, false],
+      ['opened before the broadcast began', undefined, openTools, true],
+    ])('live with the tool panel %s: back closes the panel, the lines show; the page and the broadcast stay', async (_, whileLive, early, linesUnder) => {
+      const { w, s } = await onStack({ start: '1' }, early)
+      await whileLive?.(w)
+      expect(w.find('.anchor-info').text()).toContain('房间 9')
+      const panelShown = () => document.querySelector<HTMLElement>('.tool-pop')?.style.display !== 'none'
+      expect(panelShown()).toBe(true)
+      expect(w.find('.room-lines').exists()).toBe(linesUnder)
+      await systemBack()
+      await settle()
+      expect(panelShown()).toBe(false)
+      expect(w.find('.room-lines').exists()).toBe(true)
+      expect(dialogs()).toEqual([])
+      expect(paths()).toEqual([USER, ANCHOR])
+      expect(actions(s)).toEqual(['goroom'])
+      // with the panel closed, back asks again
+      await systemBack()
+      await settle()
+      expect(dialogs()).toEqual(['确定退出吗?'])
+      tap('.van-dialog__cancel')
+      await settle()
+    })
+
+    it('live under another page: back leaves that page and asks nothing', async () => {
+      const { s } = await onStack({ start: '1' })
+      await navigateTo('/pagesB/my/purse')
+      await systemBack()
+      await settle()
+      expect(dialogs()).toEqual([])
+      expect(paths()).toEqual([USER, ANCHOR])
+      expect(actions(s)).toEqual(['goroom', 'liveTemporary', 'comeBack'])
+    })
   })
 
   it('the tool panel: mute "关闭" mutes, "开启" unmutes; whiteness and beauty entries set the levels', async () => {
