@@ -206,10 +206,13 @@ test.describe('curated', () => {
     await tab(page, '美食').click()
     // 旅行's late reply has come and the page is done with it
     await expect.poll(async () => (await bodiesDealtWith(page, 'api/index/indexmediaList')).some((b) => b.cate_id === 1 && b.path === 3), { timeout: 10000 }).toBe(true)
+    // 美食's four posts leave the window unfilled, so its page 2 is asked without a scroll
+    await expect.poll(async () => (await bodiesDealtWith(page, 'api/index/indexmediaList')).some((b) => b.cate_id === 2 && b.page === 2 && b.path === 3)).toBe(true)
     const asked = (await backend.requests('api/index/indexmediaList')).map((r) => r.body).filter((b) => b.path === 3)
     expect(asked).toEqual([
       { page: 1, cate_id: 1, path: 3, childrenStatus: '' },
       { page: 1, cate_id: 2, path: 3, childrenStatus: '' },
+      { page: 2, cate_id: 2, path: 3, childrenStatus: '' },
     ])
     const ids = await covers(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))
     expect(ids).not.toContain('901')

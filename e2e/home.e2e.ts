@@ -106,7 +106,11 @@ test.describe('home tab', () => {
     expect(lookup.query).toEqual({ code: '复制这段话打开趣映舟 #QYZ8K2Q7# 看精彩视频' })
     expect(lookup.headers.authorization).toBeUndefined()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('')
-    await expect.poll(async () => (await backend.requests('api/search/search')).map((r) => r.body)).toEqual([{ page: 1, keyword: '', kid: 12, childrenStatus: '' }])
+    // one post leaves the window unfilled, so page 2 follows without a scroll
+    await expect.poll(async () => (await backend.requests('api/search/search')).map((r) => r.body)).toEqual([
+      { page: 1, keyword: '', kid: 12, childrenStatus: '' },
+      { page: 2, keyword: '', kid: 12, childrenStatus: '' },
+    ])
     await expect(results.locator('[data-test="result"]')).toHaveCount(1)
   })
 

@@ -117,12 +117,12 @@ test.describe('people and messages', () => {
     const tab = page.locator('[data-route="pages/tabBar/notice"]')
     await expect(tab.locator('.notice__row').filter({ hasText: '粉丝' }).locator('.notice__count')).toHaveText('23')
     await expect(tab.locator('.notice__row').filter({ hasText: '关注伙伴' }).locator('.notice__count')).toHaveText('3')
+    // a short window, so that ten rows fill it and scroll (in a taller one the next page comes at once)
+    await page.setViewportSize({ width: 390, height: 420 })
     await tab.locator('.notice__row').filter({ hasText: '消息通知' }).click()
 
     const list = page.locator('[data-route="platforms/personal-notice/index"]')
     await expect(list.locator('.notices__row')).toHaveCount(10)
-    // a short window, so that ten rows scroll
-    await page.setViewportSize({ width: 390, height: 420 })
     const body = list.locator('.rt-page__body')
     for (const n of [20, 23]) {
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -152,7 +152,9 @@ test.describe('people and messages', () => {
     await loggedIn(page, backend, 1)
     await page.goto('/#/platforms/fensi')
     const fans = page.locator('[data-route="platforms/fensi"]')
-    await expect(fans.locator('.person-row')).toHaveCount(10)
+    // ten rows leave the window unfilled, so page 2 comes without a scroll, and no more
+    await expect(fans.locator('.person-row')).toHaveCount(20)
+    expect((await backend.requests('api/user/fansList')).map((r) => r.query.page)).toEqual(['1', '2'])
     const first = fans.locator('.person-row').first()
     const name = await first.locator('.person-row__name').textContent()
     await first.getByText('同意').click()

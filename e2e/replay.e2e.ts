@@ -1,6 +1,6 @@
 // The replay hosts: the list player, my videos and the city feed, against the local backend.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, toast, API, Finger } from './fixtures'
+import { test, expect, seedStorage, toast, noteReplies, repliesDealtWith, API, Finger } from './fixtures'
 
 const LIST = '[data-route="pagesB/short_video/shortVideo"]'
 const MINE = '[data-route="pagesB/my/myMedia"]'
@@ -98,6 +98,29 @@ test.describe('replay hosts', () => {
     // the sheet stays open; a second tap hides the post again
     await actions.filter({ hasText: '展示/隐藏' }).locator('.vc-share__circle').click()
     await expect(toast(page)).toHaveText('作品已隐藏')
+  })
+
+  test('a private grid whose first page leaves the window unfilled asks its second page without a scroll: all 11 covers', async ({ page, backend }) => {
+    const PATH = 'api/media/selfusermediaList'
+    const GRID = '[data-route="pagesB/my/myPersonal"]'
+    const { token } = await backend.login(2)
+    await seedStorage(page, { token, loginId: 2 })
+    await noteReplies(page, PATH)
+    const sent: string[] = []
+    page.on('request', (r) => void (new URL(r.url()).pathname.toLowerCase().endsWith('/' + PATH.toLowerCase()) && sent.push(r.postData() ?? '')))
+    await page.goto('/#/pagesB/my/myPersonal')
+    await expect(page.locator(`${GRID} .cover-grid__cell`)).toHaveCount(11)
+    // nine covers end well above the window's bottom: nothing scrolled, nothing could
+    const body = await page.locator(`${GRID} .rt-page__body`).evaluate((el) => ({ top: el.scrollTop, scroll: el.scrollHeight, client: el.clientHeight }))
+    expect(body.top).toBe(0)
+    expect(body.scroll).toBeLessThanOrEqual(body.client)
+    expect((await backend.requests(PATH)).map((r) => r.body)).toEqual([{ page: 1, limit: 9 }, { page: 2, limit: 9 }])
+    // the short second page was the last: once both replies are dealt with, nothing more goes
+    await expect.poll(() => repliesDealtWith(page, PATH)).toBe(2)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+    expect(sent.map((b) => JSON.parse(b).page)).toEqual([1, 2])
+    // no end toast of its own
+    await expect(page.getByText('没有更多内容了')).toHaveCount(0)
   })
 
   test('the city feed: place title, paging at the ninth item, the empty city, "切换"', async ({ page, backend, request }) => {

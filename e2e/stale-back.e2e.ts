@@ -11,6 +11,7 @@ test('a refused later list player stays after list players and a refused member 
   const { token } = await backend.login(1)
   await seedStorage(page, { __privacy: '1', token, loginId: 1 })
   await noteReplies(page, 'api/media/mediaCollectionList')
+  await noteReplies(page, 'api/search/search')
   const open = (hash: string) => page.evaluate((h) => void (location.hash = h), hash)
   await page.goto('/#/pages/tabBar/home')
   await expect(page.locator(HOME)).toBeVisible()
@@ -31,9 +32,11 @@ test('a refused later list player stays after list players and a refused member 
   // the list player on search results whose first page is empty goes back to the results
   await open('#/pagesC/search/searchTypeSelection?searchObj=' + encodeURIComponent(JSON.stringify({ keyword: '', kid: 12 })))
   await expect(page.locator(RESULTS + ' [data-test="result"]').first()).toBeVisible()
+  // one result leaves room, so the results ask page 2 by themselves: done with it before the script
+  await expect.poll(() => repliesDealtWith(page, 'api/search/search')).toBe(2)
   await backend.script('api/search/search', { body: { code: 0, msg: 'ok', data: [], lastPage: 1, count: 0 } })
   await page.locator(RESULTS + ' [data-test="result"]').first().click()
-  await expect.poll(async () => (await backend.requests('api/search/search')).length).toBe(2)
+  await expect.poll(async () => (await backend.requests('api/search/search')).length).toBe(3)
   await expect(page.locator(RESULTS)).toBeVisible()
   await expect(page.locator(LIST)).toHaveCount(0)
   await page.locator(RESULTS + ' .back-arrow').click()

@@ -282,8 +282,9 @@ test.describe('sign-in and points', () => {
     await page.goto('/#/pagesB/my/record')
     const record = onPage(page, 'pagesB/my/record')
     const rows = record.locator('.sign-record__row')
-    await expect(rows).toHaveCount(20)
-    for (const n of [30, 36]) {
+    // twenty rows end inside the reach-bottom zone, so page 3 comes without a scroll
+    await expect(rows).toHaveCount(30)
+    for (const n of [36]) {
       await toBottom(page, 'pagesB/my/record')
       await expect(rows).toHaveCount(n)
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { watch } from 'vue'
 import { rt } from '@/runtime'
 import type { FakeUi } from '@/runtime/fakes'
 import { pickFullPages, pickPaged, usePagedList, type Body } from './pagedList'
@@ -194,5 +195,48 @@ describe('a window the rows do not fill', () => {
     await h.answer(1, pageBody([2], 2))
     expect(h.asked.map((a) => a.page)).toEqual([1, 2])
     expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['a failed page', { code: 1, msg: 'no' }, {}],
+    ['an empty page of an endless list', pageBody([], 5), { endless: true }],
+    ['an empty page', pageBody([], 5), {}],
+  ])('%s asks nothing more by itself', async (_, second, o) => {
+    const h = harness({ roomBelow: () => true, ...o })
+    void h.list.reload()
+    await h.answer(0, pageBody([1], 5))
+    await h.answer(1, second)
+    await flushPromises()
+    expect(h.asked.map((a) => a.page)).toEqual([1, 2])
+    expect(toasts()).toEqual([])
+  })
+
+  it('a page of a generation left (a tab switched) asks nothing; the new one fills', async () => {
+    const h = harness({ roomBelow: () => true })
+    void h.list.reload({ clear: true })
+    h.setType(2)
+    void h.list.reload({ clear: true })
+    await h.answer(0, pageBody([10], 4))
+    expect(h.asked).toHaveLength(2)
+    await h.answer(1, pageBody([20], 4))
+    expect(h.asked).toEqual([{ page: 1, limit: 10, type: 1 }, { page: 1, limit: 10, type: 2 }, { page: 2, limit: 10, type: 2 }])
+  })
+
+  it.each([
+    ['a reload', (h: ReturnType<typeof harness>) => void h.list.reload(), [1, 1]],
+    ['a reach of the bottom', (h: ReturnType<typeof harness>) => void h.list.more(), [1, 2]],
+  ])('%s between the rows taken and drawn: nothing more is asked by itself', async (_, meanwhile, pages) => {
+    const h = harness({ roomBelow: () => true })
+    void h.list.reload()
+    let once = true
+    // runs the moment the page is taken, before its rows are drawn
+    watch(h.list.loadingType, (t) => {
+      if (t === 0 && once) {
+        once = false
+        meanwhile(h)
+      }
+    }, { flush: 'sync' })
+    await h.answer(0, pageBody([1], 4))
+    expect(h.asked.map((a) => a.page)).toEqual(pages)
   })
 })

@@ -2,8 +2,10 @@
 // three-state loadingType (0 idle, 1 loading, 2 no more) and "没有更多内容了" past the end.
 // One list state per page (or per tab set): a reload starts a new generation, and replies
 // of an older generation (a tab that was left, a page asked before a pull-down) are dropped.
-import { nextTick, ref, shallowRef, type Ref } from 'vue'
+// A page whose rows leave the window unfilled asks the next one itself (`usePageFill`).
+import { ref, shallowRef, type Ref } from 'vue'
 import { rt } from '@/runtime'
+import { usePageFill } from '@/runtime/page'
 
 export type LoadingType = 0 | 1 | 2
 
@@ -34,8 +36,8 @@ export interface PagedListOptions<Row, Fields extends Body> {
    */
   endless?: boolean
   /**
-   * Whether the drawn rows still leave the window unfilled: then no scroll can reach the
-   * bottom, so the next page is asked at once.
+   * Whether the drawn rows still leave the window unfilled (default: the page body's room):
+   * then no scroll can reach the bottom, so the next page is asked at once.
    */
   roomBelow?: () => boolean
 }
@@ -94,6 +96,7 @@ export function usePagedList<Row = Body, Fields extends Body = Body>(o: PagedLis
   const lastPage = ref(1)
   const loadingType = ref<LoadingType>(0)
   const error = ref(false)
+  const fill = usePageFill({ room: o.roomBelow })
   let generation = 0
   // a reload that failed: the next reach of the bottom asks page 1 again
   let firstPending = false
@@ -124,10 +127,16 @@ export function usePagedList<Row = Body, Fields extends Body = Body>(o: PagedLis
     if (replace) rows.value = fresh
     else if (fresh.length) rows.value = [...rows.value, ...fresh]
     loadingType.value = fresh.length || o.endless ? 0 : 2
-    if (o.roomBelow && loadingType.value === 0 && asked < lastPage.value) {
-      await nextTick()
-      if (gen === generation && loadingType.value === 0 && o.roomBelow()) await more()
+    // an empty page, even of an endless list, asks nothing more by itself
+    if (fresh.length && loadingType.value === 0 && asked < lastPage.value) {
+      await fill.after(() => gen === generation && loadingType.value === 0 && !firstPending && page.value < lastPage.value, next)
     }
+  }
+
+  /** the page after the last one loaded; never the end toast */
+  function next(): Promise<void> {
+    loadingType.value = 1
+    return ask(page.value + 1, false)
   }
 
   function more(): Promise<void> {
@@ -136,14 +145,12 @@ export function usePagedList<Row = Body, Fields extends Body = Body>(o: PagedLis
       loadingType.value = 1
       return ask(1, true)
     }
-    const next = page.value + 1
-    if (!o.endless && next > lastPage.value) {
+    if (!o.endless && page.value + 1 > lastPage.value) {
       if (o.endToast !== false) rt.ui.toast({ title: END_TOAST, icon: 'none', duration: 2000 })
       return Promise.resolve()
     }
     if (loadingType.value !== 0) return Promise.resolve()
-    loadingType.value = 1
-    return ask(next, false)
+    return next()
   }
 
   return {
@@ -161,10 +168,4 @@ export function usePagedList<Row = Body, Fields extends Body = Body>(o: PagedLis
     },
     more,
   }
-}
-
-/** Whether the scrolling page body around `el` still has room below its content. */
-export function pageHasRoom(el: Element | null | undefined, distance = 0): boolean {
-  const body = el?.closest('.rt-page__body')
-  return !!body && body.scrollHeight <= body.clientHeight + distance
 }

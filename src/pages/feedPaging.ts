@@ -1,5 +1,6 @@
 // The waterfall paging of the lottery and prize-interaction pages: reaching the bottom asks
-// for the next page, a pull-down shows page 1 alone again. There is no end of the list.
+// for the next page (so does the waterfall's `more`, when a page leaves the window unfilled),
+// a pull-down shows page 1 alone again. There is no end of the list.
 import { nextTick, ref, type Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom } from '@/runtime/page'
 
@@ -7,11 +8,12 @@ export interface Waterfall {
   startPullDownRefreshData(): void
 }
 
-export function useFeedPaging(waterfall: Ref<Waterfall | null>): { page: Ref<number> } {
+export function useFeedPaging(waterfall: Ref<Waterfall | null>): { page: Ref<number>; more: () => void } {
   const page = ref(1)
-  onReachBottom(() => {
+  const more = () => {
     page.value++
-  })
+  }
+  onReachBottom(more)
   onPullDownRefresh(async () => {
     if (page.value !== 1) {
       // the waterfall reloads page 1 on the change, replacing what it showed: one request
@@ -21,5 +23,5 @@ export function useFeedPaging(waterfall: Ref<Waterfall | null>): { page: Ref<num
     await nextTick()
     waterfall.value?.startPullDownRefreshData()
   })
-  return { page }
+  return { page, more }
 }

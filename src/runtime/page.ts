@@ -1,5 +1,5 @@
 // Page lifecycle hooks for page components: call them in setup, as with onMounted.
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, nextTick, onScopeDispose, type InjectionKey } from 'vue'
 import { navigateBack, state, type PageHooks, type PageInstance, type Query } from './router'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -24,6 +24,63 @@ export const onPullDownRefresh: (fn: () => void) => void = hook('pullDownRefresh
 export const onReachBottom: (fn: () => void) => void = hook('reachBottom')
 export const onTabItemTap: (fn: (item: { pagePath: string; text: string }) => void) => void = hook('tabItemTap')
 export const onNavigationBarButtonTap: (fn: (e: { index: number; text: string }) => void) => void = hook('navBarButtonTap')
+
+/** The default distance of the reach-bottom zone, for routes that name none. */
+export const REACH_BOTTOM_DISTANCE = 50
+
+/** Whether a scroll box shows its content's end within `distance`: the reach-bottom zone. */
+export function inReachZone(el: HTMLElement, distance: number): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - distance
+}
+
+/**
+ * Whether the page's body, shown, has its end in the reach-bottom zone as it stands: no scroll
+ * can bring reach-bottom then. A hidden page (no height) has no room.
+ */
+export function pageHasRoom(p: PageInstance | undefined): boolean {
+  const body = p?.body
+  return !!body && body.clientHeight > 0 && inReachZone(body, p.route.reachBottom ?? REACH_BOTTOM_DISTANCE)
+}
+
+export interface PageFill {
+  /** whether the page's body has room below (see `pageHasRoom`) */
+  room(): boolean
+  /**
+   * Called after a list took a page: once its rows are drawn, if `canAsk` still holds (pages
+   * remain, nothing on its way, the same list) and the body has room, `ask` runs as reach-bottom
+   * would. A page hidden meanwhile checks again when it shows. Resolves when `ask` has.
+   */
+  after(canAsk: () => boolean, ask: () => unknown): Promise<void>
+}
+
+/**
+ * The rule of every list that pages on reach-bottom: a page that leaves the window unfilled
+ * cannot be scrolled to its bottom, so the next page is asked at once. Outside a page (a unit
+ * test without one) there is never room.
+ */
+export function usePageFill(o: { room?: () => boolean } = {}): PageFill {
+  const p = getCurrentInstance() ? usePage() : undefined
+  const room = o.room ?? (() => pageHasRoom(p))
+  // a check that met a hidden page, run again at its next show
+  let waiting: (() => void) | null = null
+  if (p) {
+    p.hooks.show.push(() => {
+      const again = waiting
+      waiting = null
+      again?.()
+    })
+  }
+  async function after(canAsk: () => boolean, ask: () => unknown): Promise<void> {
+    await nextTick()
+    if (!canAsk()) return
+    if (!o.room && p?.body && p.body.clientHeight <= 0) {
+      waiting = () => void after(canAsk, ask)
+      return
+    }
+    if (room()) await ask()
+  }
+  return { room, after }
+}
 
 type Timer = ReturnType<typeof setTimeout>
 

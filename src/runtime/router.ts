@@ -28,6 +28,8 @@ export interface PageInstance {
   ready: Promise<void>
   markReady: () => void
   loaded: boolean
+  /** the page's scrolling body, once the page host has drawn it */
+  body?: HTMLElement | null
 }
 
 export type PageLoader = (route: RouteDef) => Promise<Component>

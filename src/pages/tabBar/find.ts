@@ -3,6 +3,7 @@
 import { reactive, ref } from 'vue'
 import { rt } from '@/runtime'
 import { stopPullDownRefresh } from '@/runtime/router'
+import { usePageFill } from '@/runtime/page'
 import { storedText } from '@/runtime/storage'
 import { api } from '@/app/api'
 import { isRecord, statusOk } from '@/app/statusReply'
@@ -59,13 +60,22 @@ export function useFind() {
   const isLogin = ref(false)
   let forced = false
   const cache = new Map<number, CacheEntry>()
+  const fill = usePageFill()
+  // a category chosen or a pull-down starts over; requests on their way are counted
+  let generation = 0
+  let onTheWay = 0
+  const sent = <T>(reply: Promise<T>): Promise<T> => {
+    onTheWay++
+    return reply.finally(() => onTheWay--)
+  }
 
-  function answer(key: 'follow' | 'news' | 'video', rows: Row[], asked: FindCate): void {
+  function answer(key: 'follow' | 'news' | 'video', rows: Row[], asked: FindCate, gen: number): void {
     stopPullDownRefresh()
     forced = false
     lists[key] = page.value <= 1 ? rows : [...lists[key], ...rows]
     if (rows.length <= 10) loadStatus.value = 'nomore'
     cache.set(asked.id, { list: lists[key], page: page.value, loadStatus: loadStatus.value })
+    if (rows.length && loadStatus.value === 'loadmore') void fill.after(() => gen === generation && !onTheWay && selected.value.id === asked.id && loadStatus.value === 'loadmore', reachBottom)
   }
 
   /** a reply that never came (or came broken) leaves the footer ready for another try */
@@ -75,28 +85,29 @@ export function useFind() {
 
   async function load(): Promise<void> {
     const asked = selected.value
+    const gen = generation
     const entry = cache.get(asked.id)
     if (entry) loadStatus.value = entry.loadStatus
     const cached = entry && !forced
     if (asked.name === '关注') {
       if (cached) return void (lists.follow = entry.list)
-      const res = await api.getFollowShops({ page: page.value })
+      const res = await sent(api.getFollowShops({ page: page.value }))
       if (!statusOk(res)) return noAnswer()
       loadStatus.value = 'loadmore'
-      answer('follow', rowsIn(res.data), asked)
+      answer('follow', rowsIn(res.data), asked, gen)
     } else if (asked.name === '上新') {
       if (cached) return void (lists.news = entry.list)
-      const res = await api.getNewsList({ page: page.value })
+      const res = await sent(api.getNewsList({ page: page.value }))
       if (!isRecord(res)) return noAnswer()
       loadStatus.value = 'loadmore'
-      answer('news', rowsIn(isRecord(res.data) ? res.data.news_list : null), asked)
+      answer('news', rowsIn(isRecord(res.data) ? res.data.news_list : null), asked, gen)
     } else if (asked.name === '短视频') {
       if (cached) return void (lists.video = entry.list)
-      const res = await api.getVideoList({ page: page.value })
+      const res = await sent(api.getVideoList({ page: page.value }))
       const rows = videoRowsOf(res)
       if (!rows) return noAnswer()
       loadStatus.value = 'loadmore'
-      answer('video', rows, asked)
+      answer('video', rows, asked, gen)
       page.value += 1
     }
   }
@@ -106,12 +117,14 @@ export function useFind() {
   }
 
   function choose(c: FindCate): Promise<void> {
+    generation++
     selected.value = c
     page.value = cache.get(c.id)?.page ?? 1
     return load()
   }
 
   function pullDown(): Promise<void> {
+    generation++
     forced = true
     page.value = 1
     return load()

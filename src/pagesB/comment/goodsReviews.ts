@@ -4,6 +4,7 @@
 import { ref, shallowRef } from 'vue'
 import { rt } from '@/runtime'
 import { storedText } from '@/runtime/storage'
+import { usePageFill } from '@/runtime/page'
 import { api } from '@/app/api'
 import { isRecord, statusOk } from '@/app/statusReply'
 import { useOneAtATime } from '@/app/oneAtATime'
@@ -36,13 +37,21 @@ export function useGoodsReviews() {
   const loadingType = ref<LoadingType>(0)
   let shopId = ''
   const deleting = useOneAtATime()
+  const fill = usePageFill()
+  // a pull-down starts the list over; requests on their way are counted
+  let generation = 0
+  let onTheWay = 0
 
   async function ask(fields: Record<string, unknown>, reload: boolean, onFail?: () => void): Promise<void> {
-    const rows = rowsOf(await api.getMyGoodsCommentList(fields))
+    const gen = generation
+    onTheWay++
+    const rows = rowsOf(await api.getMyGoodsCommentList(fields).finally(() => onTheWay--))
     if (!rows) return onFail?.()
     const next = applyPage(list.value, rows, reload)
     list.value = next.list
     loadingType.value = next.loadingType
+    // an empty page ends the list, so it asks nothing more by itself
+    if (rows.length && next.loadingType === 0) await fill.after(() => gen === generation && !onTheWay && loadingType.value === 0, reachBottom)
   }
 
   const load = () => ask({ size: '5', page: 1 }, false)
@@ -61,6 +70,7 @@ export function useGoodsReviews() {
   }
 
   function pullDown(): Promise<void> {
+    generation++
     page.value = 1
     return ask({ size: '5', page: 1, shop_id: shopId }, true)
   }

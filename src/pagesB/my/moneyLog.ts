@@ -1,8 +1,8 @@
 // The money-log paging of the wallet and points logs: page 1 again on every show, on
 // pull-down and on a tab tap; the next page at the bottom.
-import { getCurrentInstance, ref } from 'vue'
+import { ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, onShow } from '@/runtime/page'
-import { pageHasRoom, usePagedList, type PagedListOptions } from '@/app/pagedList'
+import { usePagedList, type PagedListOptions } from '@/app/pagedList'
 
 export interface LogRow {
   content?: unknown
@@ -19,12 +19,10 @@ export interface MoneyLogOptions<Row> {
 
 export function useMoneyLog<Row = LogRow>(o: MoneyLogOptions<Row>) {
   const tab = ref(0)
-  const self = getCurrentInstance()
   const list = usePagedList<Row, { type: number }>({
     method: o.method,
     pick: o.pick,
     fields: () => ({ type: o.fixedType ?? tab.value + 1 }),
-    roomBelow: () => pageHasRoom(self?.proxy?.$el as Element | undefined),
   })
   const reload = () => void list.reload({ clear: true })
   onShow(reload)
