@@ -1,6 +1,6 @@
 // Search, the city flow with its picker, and the curated page, against the local backend.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, readStorage, toast, noteReplies, bodiesDealtWith } from './fixtures'
+import { test, expect, seedStorage, readStorage, toast, noteReplies, bodiesDealtWith, reloadAt } from './fixtures'
 
 const HOME = '[data-route="pages/tabBar/home"]'
 const SEARCH = '[data-route="pagesC/search/searchAll"]'
@@ -58,8 +58,7 @@ test.describe('search', () => {
     expect(await readStorage(page, 'searchList')).toBe('["的","没有这样的视频"]')
 
     // a reload of the search page shows the history
-    await page.goto('/#/pagesC/search/searchAll')
-    await page.reload()
+    await reloadAt(page, '/#/pagesC/search/searchAll')
     await expect(page.locator(`${SEARCH} [data-test="history-tag"]`)).toHaveText(['的', '没有这样的视频'])
     await page.screenshot({ path: 'reports/search.png' })
 

@@ -99,6 +99,19 @@ export async function oneTapLogin(page: Page): Promise<void> {
   await page.locator('.rt-auth').getByRole('button', { name: '本机号码一键登录' }).click()
 }
 
+/**
+ * Opens `address` ("/#/route?query") in the running app, then reloads the app there. A typed
+ * address is opened from the app's own history entry, which names the page it leaves until the
+ * new page is open: a reload before then would reopen the old page.
+ */
+export async function reloadAt(page: Page, address: string): Promise<void> {
+  await page.goto(address)
+  const want = decodeURIComponent(address.slice(address.indexOf('#')))
+  await expect.poll(() => decodeURIComponent(new URL(page.url()).hash)).toBe(want)
+  await expect(page.locator(`[data-route="${want.slice(2).split('?')[0]}"]:visible`)).toHaveCount(1)
+  await page.reload()
+}
+
 /** Run in the page: the app is hidden or shown again, as when the user leaves and returns. */
 export const setVisibility = (state: string) => {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })

@@ -2,7 +2,7 @@
 // clipboard consent and share codes, the review switch and the pop-up advert; what a viewer
 // does in 动态 as the home tab and the author's notices see it afterwards.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, readStorage, toast, Finger, API, type Backend } from './fixtures'
+import { test, expect, seedStorage, readStorage, toast, Finger, API, type Backend, reloadAt } from './fixtures'
 
 const HOME = '[data-route="pages/tabBar/home"]'
 const POSTS = `${HOME} [data-test="home-post"]`
@@ -232,8 +232,7 @@ test.describe('home tab', () => {
     // the author opens 通知 → 互动消息
     const author = await backend.login(2)
     await page.evaluate((t) => (localStorage.setItem('token', JSON.stringify(t)), localStorage.setItem('loginId', '2')), author.token)
-    await page.goto('/#/pages/tabBar/notice')
-    await page.reload()
+    await reloadAt(page, '/#/pages/tabBar/notice')
     await page.locator('.notice__row', { hasText: '互动消息' }).click()
     const rows = page.locator('[data-route="platforms/interact"] .interact__row')
     await expect(rows.locator('.interact__name')).toHaveText(['城市猎影', '城市猎影', '城市猎影'])

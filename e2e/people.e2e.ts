@@ -2,7 +2,7 @@
 // its lists, fans, partners and contacts, member pages and the personal grids.
 import type { Browser, Page, TestInfo } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { test, expect, seedStorage, toast, Finger, API, noteReplies, repliesDealtWith, type Backend } from './fixtures'
+import { test, expect, seedStorage, toast, Finger, API, noteReplies, repliesDealtWith, type Backend, reloadAt } from './fixtures'
 
 const PICTURE = fileURLToPath(new URL('../server/static/media/p1.jpg', import.meta.url))
 const CENTRE = '[data-route="pagesB/message/message"]'
@@ -70,8 +70,7 @@ test.describe('people and messages', () => {
     expect(tokenB).not.toBe(tokenA)
 
     // a long conversation: the latest ten by frame, older ones by pull-down over HTTP
-    await page.goto('/#/pagesB/message/chat?toId=3')
-    await page.reload()
+    await reloadAt(page, '/#/pagesB/message/chat?toId=3')
     await expect(page.locator(CHAT + ' .bubble')).toHaveCount(10)
     await page.evaluate(() => document.querySelector('[data-route="pagesB/message/chat"] .rt-page__body')?.scrollTo(0, 0))
     await pullDown(page)

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, toast, type Backend } from './fixtures'
+import { test, expect, seedStorage, toast, type Backend, reloadAt } from './fixtures'
 
 const shot = async (page: Page, name: string) => {
   if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
@@ -94,7 +94,6 @@ test('我要投稿 → the prize entry form → submit: the entry is stored and 
   expect(sent.body).toMatchObject({ title: '我的获奖瞬间', seetype: 4, province_name: '', city_name: '', area_name: '', cate_id: '', media_type: '2', type: 2 })
   expect(await backend.requests('/api/media/mediaCate')).toHaveLength(0)
 
-  await page.goto('/#/pages/interact')
-  await page.reload()
+  await reloadAt(page, '/#/pages/interact')
   await expect(page.locator('[data-route="pages/interact"] .waterfall__title').first()).toHaveText('我的获奖瞬间')
 })

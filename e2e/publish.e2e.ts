@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { test, expect, noteReplies, repliesDealtWith, seedStorage, readStorage, toast, type Backend } from './fixtures'
+import { test, expect, noteReplies, repliesDealtWith, seedStorage, readStorage, toast, type Backend, reloadAt } from './fixtures'
 
 // made by the worker that runs these journeys, and removed after them
 let dir = ''
@@ -114,8 +114,7 @@ test.describe('the publish tab', () => {
     await expect(toast(page)).toHaveText('保存成功')
     expect(await readStorage(page, 'draftData')).toMatchObject({ title: '还没写完', cate_id: 1, videoCate: '旅行', pictures: '', media_type: '1' })
 
-    await page.goto('/#/pages/tabBar/home')
-    await page.reload()
+    await reloadAt(page, '/#/pages/tabBar/home')
     await page.locator('.rt-tabbar__item', { hasText: '发布' }).click()
     await expect(form(page).locator('.publish-form__title')).toHaveValue('还没写完')
     await expect(form(page).locator('.publish-form__cover img')).toBeVisible()

@@ -1,6 +1,6 @@
 // The replay hosts: the list player, my videos and the city feed, against the local backend.
 import type { Page } from '@playwright/test'
-import { test, expect, seedStorage, toast, noteReplies, repliesDealtWith, API, Finger } from './fixtures'
+import { test, expect, seedStorage, toast, noteReplies, repliesDealtWith, API, Finger, reloadAt } from './fixtures'
 
 const LIST = '[data-route="pagesB/short_video/shortVideo"]'
 const MINE = '[data-route="pagesB/my/myMedia"]'
@@ -46,8 +46,7 @@ test.describe('replay hosts', () => {
     expect(first).toEqual({ user_id: 0, page: 1, childrenStatus: 2, is_list: 2, cate_id: '' })
 
     // as the member page opens it
-    await page.goto('/#/pagesB/short_video/shortVideo?media_id=7&path=0&api=api/media/userMediaList&urltype=0&uid=1')
-    await page.reload()
+    await reloadAt(page, '/#/pagesB/short_video/shortVideo?media_id=7&path=0&api=api/media/userMediaList&urltype=0&uid=1')
     await expect(page.locator(LIST)).toBeVisible()
     await expect.poll(async () => (await bodies(backend, 'api/media/userMediaList')).length).toBeGreaterThan(0)
     const member = (await bodies(backend, 'api/media/userMediaList'))[0]
@@ -58,8 +57,7 @@ test.describe('replay hosts', () => {
 
     // as the search results open it: the extend's childrenStatus wins over the stored one
     const extend = encodeURIComponent(JSON.stringify({ keyword: '', kid: 0, childrenStatus: 1 }))
-    await page.goto(`/#/pagesB/short_video/shortVideo?media_id=12&api=api/search/search&extend=${extend}`)
-    await page.reload()
+    await reloadAt(page, `/#/pagesB/short_video/shortVideo?media_id=12&api=api/search/search&extend=${extend}`)
     await expect.poll(async () => (await bodies(backend, 'api/search/search')).length).toBeGreaterThan(0)
     expect((await bodies(backend, 'api/search/search'))[0]).toEqual({ user_id: 0, page: 1, media_id: '12', childrenStatus: 1, is_list: 2, cate_id: '', keyword: '', kid: 0 })
   })
@@ -156,8 +154,7 @@ test.describe('replay hosts', () => {
     expect((await cityAsks()).filter((b) => b.page === 2)).toHaveLength(1)
 
     // a city without posts
-    await page.goto('/#/pagesB/short_video/cityVideo?city=' + encodeURIComponent('拉萨'))
-    await page.reload()
+    await reloadAt(page, '/#/pagesB/short_video/cityVideo?city=' + encodeURIComponent('拉萨'))
     await expect(page.locator(CITY).getByText('暂无数据')).toBeVisible()
     await expect(page.locator(`${CITY} .rt-navbar__title`)).toHaveText('城市')
     await expect(page.locator(CITY).getByText('拉萨')).toBeVisible()
