@@ -45,10 +45,12 @@ export function pageHasRoom(p: PageInstance | undefined): boolean {
 export interface PageFill {
   /** whether the page's body has room below (see `pageHasRoom`) */
   room(): boolean
+  /** counts `reply` as on its way until it settles: meanwhile `after` asks nothing */
+  sent<T>(reply: Promise<T>): Promise<T>
   /**
-   * Called after a list took a page: once its rows are drawn, if `canAsk` still holds (pages
-   * remain, nothing on its way, the same list) and the body has room, `ask` runs as reach-bottom
-   * would. A page hidden meanwhile checks again when it shows. Resolves when `ask` has.
+   * Called after a list took a page: once its rows are drawn, if nothing `sent` is on its way,
+   * `canAsk` still holds (pages remain, the same list) and the body has room, `ask` runs as
+   * reach-bottom would. A page hidden meanwhile checks again when it shows. Resolves when `ask` has.
    */
   after(canAsk: () => boolean, ask: () => unknown): Promise<void>
 }
@@ -63,6 +65,7 @@ export function usePageFill(o: { room?: () => boolean } = {}): PageFill {
   const room = o.room ?? (() => pageHasRoom(p))
   // a check that met a hidden page, run again at its next show
   let waiting: (() => void) | null = null
+  let onTheWay = 0
   if (p) {
     p.hooks.show.push(() => {
       const again = waiting
@@ -72,19 +75,24 @@ export function usePageFill(o: { room?: () => boolean } = {}): PageFill {
   }
   async function after(canAsk: () => boolean, ask: () => unknown): Promise<void> {
     await nextTick()
-    if (!canAsk()) return
+    if (onTheWay || !canAsk()) return
     if (!o.room && p?.body && p.body.clientHeight <= 0) {
       waiting = () => void after(canAsk, ask)
       return
     }
     if (room()) await ask()
   }
-  return { room, after }
+  function sent<T>(reply: Promise<T>): Promise<T> {
+    onTheWay++
+    return reply.finally(() => onTheWay--)
+  }
+  return { room, sent, after }
 }
 
 type Timer = ReturnType<typeof setTimeout>
 
-function coveredPage(p: PageInstance | undefined): boolean {
+/** Whether another page lies above `p` on the stack (false for a page not on it). */
+export function coveredPage(p: PageInstance | undefined): boolean {
   const at = p ? state.stack.indexOf(p) : -1
   return at >= 0 && at < state.stack.length - 1
 }

@@ -61,13 +61,8 @@ export function useFind() {
   let forced = false
   const cache = new Map<number, CacheEntry>()
   const fill = usePageFill()
-  // a category chosen or a pull-down starts over; requests on their way are counted
+  // a category chosen or a pull-down starts over
   let generation = 0
-  let onTheWay = 0
-  const sent = <T>(reply: Promise<T>): Promise<T> => {
-    onTheWay++
-    return reply.finally(() => onTheWay--)
-  }
 
   function answer(key: 'follow' | 'news' | 'video', rows: Row[], asked: FindCate, gen: number): void {
     stopPullDownRefresh()
@@ -75,7 +70,7 @@ export function useFind() {
     lists[key] = page.value <= 1 ? rows : [...lists[key], ...rows]
     if (rows.length <= 10) loadStatus.value = 'nomore'
     cache.set(asked.id, { list: lists[key], page: page.value, loadStatus: loadStatus.value })
-    if (rows.length && loadStatus.value === 'loadmore') void fill.after(() => gen === generation && !onTheWay && selected.value.id === asked.id && loadStatus.value === 'loadmore', reachBottom)
+    if (rows.length && loadStatus.value === 'loadmore') void fill.after(() => gen === generation && selected.value.id === asked.id && loadStatus.value === 'loadmore', reachBottom)
   }
 
   /** a reply that never came (or came broken) leaves the footer ready for another try */
@@ -91,19 +86,19 @@ export function useFind() {
     const cached = entry && !forced
     if (asked.name === '关注') {
       if (cached) return void (lists.follow = entry.list)
-      const res = await sent(api.getFollowShops({ page: page.value }))
+      const res = await fill.sent(api.getFollowShops({ page: page.value }))
       if (!statusOk(res)) return noAnswer()
       loadStatus.value = 'loadmore'
       answer('follow', rowsIn(res.data), asked, gen)
     } else if (asked.name === '上新') {
       if (cached) return void (lists.news = entry.list)
-      const res = await sent(api.getNewsList({ page: page.value }))
+      const res = await fill.sent(api.getNewsList({ page: page.value }))
       if (!isRecord(res)) return noAnswer()
       loadStatus.value = 'loadmore'
       answer('news', rowsIn(isRecord(res.data) ? res.data.news_list : null), asked, gen)
     } else if (asked.name === '短视频') {
       if (cached) return void (lists.video = entry.list)
-      const res = await sent(api.getVideoList({ page: page.value }))
+      const res = await fill.sent(api.getVideoList({ page: page.value }))
       const rows = videoRowsOf(res)
       if (!rows) return noAnswer()
       loadStatus.value = 'loadmore'

@@ -40,18 +40,16 @@ export function useGoodsReviews() {
   const fill = usePageFill()
   // a pull-down starts the list over; requests on their way are counted
   let generation = 0
-  let onTheWay = 0
 
   async function ask(fields: Record<string, unknown>, reload: boolean, onFail?: () => void): Promise<void> {
     const gen = generation
-    onTheWay++
-    const rows = rowsOf(await api.getMyGoodsCommentList(fields).finally(() => onTheWay--))
+    const rows = rowsOf(await fill.sent(api.getMyGoodsCommentList(fields)))
     if (!rows) return onFail?.()
     const next = applyPage(list.value, rows, reload)
     list.value = next.list
     loadingType.value = next.loadingType
     // an empty page ends the list, so it asks nothing more by itself
-    if (rows.length && next.loadingType === 0) await fill.after(() => gen === generation && !onTheWay && loadingType.value === 0, reachBottom)
+    if (rows.length && next.loadingType === 0) await fill.after(() => gen === generation && loadingType.value === 0, reachBottom)
   }
 
   const load = () => ask({ size: '5', page: 1 }, false)
