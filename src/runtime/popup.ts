@@ -3,8 +3,8 @@
 import { defineComponent, h, onBeforeUnmount, watch } from 'vue'
 import { Popup as KitPopup } from 'vant'
 import 'vant/es/popup/style/index'
-import { interceptBack, state } from './router'
-import { usePage } from './page'
+import { interceptBack } from './router'
+import { coveredPage, usePage } from './page'
 
 const BackPopup = defineComponent({
   name: 'BackPopup',
@@ -14,10 +14,7 @@ const BackPopup = defineComponent({
   setup(props, { attrs, slots, emit }) {
     const page = usePage()
     // a popup left open on a page below the top one is not what the back key answers
-    const covered = () => {
-      const at = page ? state.stack.indexOf(page) : -1
-      return at >= 0 && at < state.stack.length - 1
-    }
+    const covered = () => coveredPage(page)
     let release: (() => void) | null = null
     const stop = () => {
       release?.()
