@@ -1,7 +1,7 @@
 // Live rooms on the real streaming server: an anchor broadcasts the fake camera from one
 // browser context, a viewer watches from another.
 import { execSync } from 'node:child_process'
-import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import { test, expect, seedStorage, toast, API, type Backend } from './fixtures'
 
 const chromium = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser || echo /usr/bin/chromium', { shell: '/bin/sh' }).toString().trim()
@@ -11,6 +11,21 @@ test.use({
     args: ['--autoplay-policy=no-user-gesture-required', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--disable-background-networking'],
   },
 })
+
+/** The anchor's app is hidden and shown again: the viewer's page says so, then the notice goes. */
+async function anchorStepsAway(anchor: Page, audience: Locator): Promise<void> {
+  const visibility = (state: 'hidden' | 'visible') =>
+    anchor.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  await visibility('hidden')
+  await expect(audience.locator('.live-over')).toHaveText('主播暂时离开了,请稍等~')
+  await visibility('visible')
+  await expect(audience.locator('.live-over')).toBeHidden()
+}
+
 test.describe.configure({ timeout: 90000 })
 
 const ANCHOR = 1
@@ -157,16 +172,7 @@ test('hidden anchor → "主播暂时离开了,请稍等~", shown → picture ag
   const au = onPage(v.page, 'pagesC/live/Audience')
   await expect.poll(() => pictureMoves(v.page), { timeout: 8000 }).toBe(true)
 
-  const visibility = (state: 'hidden' | 'visible') =>
-    a.page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
-      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  await visibility('hidden')
-  await expect(au.locator('.live-over')).toHaveText('主播暂时离开了,请稍等~')
-  await visibility('visible')
-  await expect(au.locator('.live-over')).toBeHidden()
+  await anchorStepsAway(a.page, au)
   const back = Date.now()
   await expect.poll(() => pictureMoves(v.page), { timeout: 6000 }).toBe(true)
   expect(Date.now() - back).toBeLessThan(6000)
@@ -226,16 +232,7 @@ test('live, the back key asks "确定退出吗?": 取消 keeps the broadcast and
   await expect.poll(() => new URL(a.page.url()).hash.split('?')[0]).toBe('#/pagesC/live/Anchor')
 
   // frames the anchor sends after the cancel reach the viewer: anything sent before them has been dealt with
-  const visibility = (state: 'hidden' | 'visible') =>
-    a.page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
-      Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  await visibility('hidden')
-  await expect(au.locator('.live-over')).toHaveText('主播暂时离开了,请稍等~')
-  await visibility('visible')
-  await expect(au.locator('.live-over')).toBeHidden()
+  await anchorStepsAway(a.page, au)
   const [conn] = await anchorRoomSocket()
   expect(conn.received.filter((r) => r.includes('closeLive'))).toEqual([])
   expect(await roomOf()).toMatchObject({ live: true, publishing: true })
