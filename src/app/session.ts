@@ -54,7 +54,7 @@ function remember(from: PageInstance | undefined): void {
 export function lostLogin(open: 'push' | 'redirect'): void {
   const wasLoggedOut = token() === ''
   rt.storage.set('token', '')
-  if (wasLoggedOut && cameBack && declinedFrom && declinedFrom === top()) return
+  if (wasLoggedOut && cameBack && declinedFrom === top()) return
   rt.ui.toast({ title: '请先登录', icon: 'none', mask: true })
   if (pending) return
   pending = setTimeout(() => {
